@@ -1,0 +1,31 @@
+// `npm test`: type check, lint, unit tests, build, then the browser tests in Chromium.
+import { spawnSync } from 'node:child_process';
+import { findChromium } from './chromium.mjs';
+
+function step(title, command, args, env = process.env) {
+  console.log(`\n=== ${title}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env, shell: false });
+  if (result.status !== 0) {
+    console.error(`\n${title} failed.`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+const npx = 'npx';
+step('type check', npx, ['tsc', '--noEmit']);
+step('lint', npx, ['eslint', '.']);
+step('format', npx, ['prettier', '--check', '.']);
+step('unit tests', npx, ['vitest', 'run']);
+step('build', npx, ['vite', 'build', '--logLevel', 'warn']);
+
+let chromium;
+try {
+  chromium = findChromium();
+} catch (error) {
+  console.error(`\n${error.message}`);
+  process.exit(1);
+}
+step('browser tests', npx, ['playwright', 'test', ...process.argv.slice(2)], {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+});

@@ -1,0 +1,44 @@
+// The host-channel interface the games rely on, and the one instance every call goes through.
+
+export type IncomingCallback = (text: string) => void;
+
+// Stands in for the platform's plug-in base: each implementation is recorded against a token.
+const verifiedImplementations = new WeakMap<object, object>();
+
+// The channel implementation registers itself here; importing it from this file would make
+// the two modules load in a cycle.
+let makeDefault: ((token: object) => GameActivityPlatform) | undefined;
+
+export function registerDefaultGameActivity(factory: (token: object) => GameActivityPlatform) {
+  makeDefault = factory;
+}
+
+export abstract class GameActivityPlatform {
+  private static _token: object | undefined;
+  private static _instance: GameActivityPlatform | undefined;
+
+  protected constructor(token: object) {
+    verifiedImplementations.set(this, token);
+  }
+
+  protected static get token(): object {
+    return (GameActivityPlatform._token ??= {});
+  }
+
+  static get instance(): GameActivityPlatform {
+    if (!GameActivityPlatform._instance) {
+      if (!makeDefault) throw new Error('No host channel implementation registered');
+      GameActivityPlatform._instance = makeDefault(GameActivityPlatform.token);
+    }
+    return GameActivityPlatform._instance;
+  }
+
+  abstract initialize(callback: IncomingCallback): Promise<void>;
+  abstract launchGame(): Promise<void>;
+  abstract userSelectedLevel(level: string): Promise<void>;
+  abstract questionShownToUser(question: unknown): Promise<void>;
+  abstract correctionShownToUser(answer: unknown): Promise<void>;
+  abstract userGaveAnswer(answer: unknown): Promise<void>;
+  abstract userAnsweredAllQuestions(): Promise<void>;
+  abstract needToVibrate(): Promise<void>;
+}

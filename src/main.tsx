@@ -1,0 +1,53 @@
+// Entry point: one ModuleApp whose route table picks the game the host named.
+
+import { render, type ComponentType } from 'preact';
+import { PindoraApp } from './pindora/pindora_app';
+import { ZindleApp } from './zindle/zindle_app';
+import { initialRoute } from './platform/route';
+
+export interface Route {
+  readonly path: string;
+  readonly build: ComponentType;
+}
+
+export const routes: readonly Route[] = [
+  { path: '/', build: ZindleApp },
+  { path: '/pindora', build: PindoraApp },
+  { path: '/zindleGame', build: ZindleApp },
+];
+
+/** Whole-path match, letter case not significant. */
+export function matchRoute(path: string, table: readonly Route[] = routes): Route | undefined {
+  const wanted = path.toLowerCase();
+  return table.find((route) => route.path.toLowerCase() === wanted);
+}
+
+export function NotFound({ route }: { route: string }) {
+  return (
+    <main class="not-found" role="alert">
+      <h1>Nothing to show here</h1>
+      <p>
+        The route <code>{route}</code> names no game. Known routes: {routes.map((r) => r.path).join(', ')}.
+      </p>
+    </main>
+  );
+}
+
+export class ModuleApp {
+  // The router: fixed when the module starts, never consulted again.
+  readonly route = initialRoute();
+  private readonly match = matchRoute(this.route);
+
+  build = () => {
+    const Game = this.match?.build;
+    return Game ? <Game /> : <NotFound route={this.route} />;
+  };
+}
+
+export function main(root: HTMLElement = document.getElementById('app')!): void {
+  document.title = '';
+  document.documentElement.lang = 'en-US';
+  const app = new ModuleApp();
+  const App = app.build;
+  render(<App />, root);
+}

@@ -1,0 +1,198 @@
+// The host bridge: one named channel carrying JSON envelopes in both directions.
+// It knows nothing of the games; it only moves calls and replies and keeps ids straight.
+
+export const CHANNEL_NAME = 'org.playmodule/game_activity';
+
+/** Where envelopes go out; a transport hands incoming texts to `MethodChannel.receive`. */
+export interface Transport {
+  send(text: string): void;
+}
+
+/** Error reply from either side, in the shape the envelope carries. */
+export class PlatformException extends Error {
+  readonly code: string;
+  readonly details: unknown;
+  constructor(code: string, message: string | null, details: unknown = null) {
+    super(message ?? code);
+    this.name = 'PlatformException';
+    this.code = code;
+    this.details = details;
+  }
+}
+
+export interface MethodCall {
+  readonly method: string;
+  /** `undefined` when the envelope carried no argument (absent or null). */
+  readonly args: unknown;
+}
+
+/** Returns the success value (undefined for none) or throws for an error reply. */
+export type MethodCallHandler = (call: MethodCall) => unknown;
+
+type Envelope = Record<string, unknown>;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: PlatformException): void;
+}
+
+function isObject(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A host id we can answer: integers only, so a reply can never be mistaken for another. */
+function isCallId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+export class MethodChannel {
+  readonly name: string;
+  private transport: Transport | null = null;
+  private handler: MethodCallHandler | null = null;
+  private readySent = false;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  // Our calls made before a transport exists, and host calls made before a handler exists.
+  private readonly outbox: string[] = [];
+  private readonly heldCalls: Envelope[] = [];
+
+  constructor(
+    name: string,
+    private readonly route: () => string = () => '/',
+  ) {
+    this.name = name;
+  }
+
+  get connected(): boolean {
+    return this.transport !== null;
+  }
+
+  attach(transport: Transport): void {
+    if (this.transport) return;
+    this.transport = transport;
+    for (const text of this.outbox.splice(0)) transport.send(text);
+    this.maybeSendReady();
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler): void {
+    this.handler = handler;
+    this.maybeSendReady();
+    for (const call of this.heldCalls.splice(0)) this.handleCall(call);
+  }
+
+  invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    const id = this.nextId++;
+    const envelope: Envelope = { channel: this.name, id, method };
+    if (args !== undefined && args !== null) envelope.args = args;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.post(envelope);
+    });
+  }
+
+  /** Entry point for every text a transport receives. Never throws. */
+  receive(text: unknown): void {
+    if (typeof text !== 'string') return;
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isObject(envelope) || envelope.channel !== this.name) return;
+    if ('method' in envelope) {
+      if (this.handler) this.handleCall(envelope);
+      else this.heldCalls.push(envelope);
+    } else if ('id' in envelope) {
+      this.handleReply(envelope);
+    }
+  }
+
+  private handleCall(envelope: Envelope): void {
+    const { id, method } = envelope;
+    const answerable = isCallId(id);
+    if (typeof method !== 'string' || method === '') {
+      if (answerable) this.replyError(id, 'malformedCall', 'method must be a non-empty text');
+      return;
+    }
+    if (!answerable) {
+      // Without a usable id the host could never match our reply; answering would mislead.
+      return;
+    }
+    const args = envelope.args === null ? undefined : envelope.args;
+    let result: unknown;
+    try {
+      result = this.handler!({ method, args });
+    } catch (error) {
+      this.replyFailure(id, error);
+      return;
+    }
+    if (result instanceof Promise) {
+      result.then(
+        (value) => this.replySuccess(id, value),
+        (error: unknown) => this.replyFailure(id, error),
+      );
+    } else {
+      this.replySuccess(id, result);
+    }
+  }
+
+  private handleReply(envelope: Envelope): void {
+    const { id } = envelope;
+    if (!isCallId(id)) return;
+    const pending = this.pending.get(id);
+    if (!pending) return; // unknown or already answered
+    this.pending.delete(id);
+    const error = envelope.error;
+    if (error !== undefined && error !== null) {
+      const e = isObject(error) ? error : {};
+      const code = typeof e.code === 'string' ? e.code : 'error';
+      const message = typeof e.message === 'string' ? e.message : null;
+      pending.reject(new PlatformException(code, message, e.details ?? null));
+    } else {
+      pending.resolve(envelope.result ?? undefined);
+    }
+  }
+
+  private replySuccess(id: number, value: unknown): void {
+    const envelope: Envelope = { channel: this.name, id };
+    if (value !== undefined && value !== null) envelope.result = value;
+    this.post(envelope);
+  }
+
+  private replyFailure(id: number, error: unknown): void {
+    if (error instanceof PlatformException) {
+      this.replyError(id, error.code, error.message, error.details);
+    } else {
+      this.replyError(id, 'error', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  private replyError(id: number, code: string, message: string | null, details: unknown = null) {
+    this.post({ channel: this.name, id, error: { code, message, details } });
+  }
+
+  private maybeSendReady(): void {
+    if (this.readySent || !this.transport || !this.handler) return;
+    this.readySent = true;
+    this.post({ channel: this.name, ready: true, route: this.route() });
+  }
+
+  private post(envelope: Envelope): void {
+    let text: string;
+    try {
+      text = JSON.stringify(envelope);
+    } catch (error) {
+      // A value JSON cannot carry (a cycle, a BigInt): fail that one call, not the channel.
+      const id = envelope.id;
+      const pending = isCallId(id) && 'method' in envelope ? this.pending.get(id) : undefined;
+      if (pending && isCallId(id)) {
+        this.pending.delete(id);
+        pending.reject(new PlatformException('encodingFailed', String(error)));
+      }
+      return;
+    }
+    if (this.transport) this.transport.send(text);
+    else this.outbox.push(text);
+  }
+}

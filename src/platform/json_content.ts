@@ -1,0 +1,281 @@
+// Reading the host's JSON content with errors that name the key path, so a refusal tells the
+// host's developer exactly what to fix. `JSON.parse` forgets how a number was written (300,
+// 300.0 and 3e2 are one value); integer fields must refuse the last two, so when the text holds
+// a number written with a fraction or an exponent we parse it ourselves and remember which.
+
+export class ContentError extends Error {
+  constructor(
+    readonly path: string,
+    readonly problem: string,
+  ) {
+    super(path ? `${path}: ${problem}` : problem);
+    this.name = 'ContentError';
+  }
+}
+
+type Json = unknown;
+type Holder = object;
+
+/** Number literals written with a fraction or exponent, by holder and key. */
+type Marks = WeakMap<Holder, Map<string | number, string>>;
+
+export interface JsonDocument {
+  readonly root: Json;
+  /** The literal as written when it had a fraction or exponent, else undefined. */
+  nonIntegerLiteral(holder: Holder, key: string | number): string | undefined;
+}
+
+const NO_MARKS: Marks = new WeakMap();
+
+export function decodeJson(text: string): JsonDocument {
+  let root: Json;
+  try {
+    root = JSON.parse(text);
+  } catch (error) {
+    throw new ContentError('', `not valid JSON (${(error as Error).message})`);
+  }
+  const marks = hasNonIntegerLiteral(text) ? new ExactParser(text).parseDocument() : null;
+  if (marks) root = marks.root;
+  const table = marks?.marks ?? NO_MARKS;
+  return {
+    root,
+    nonIntegerLiteral: (holder, key) => table.get(holder)?.get(key),
+  };
+}
+
+/** A digit followed by ".", "e" or "E" outside strings only occurs in such a literal. */
+function hasNonIntegerLiteral(text: string): boolean {
+  let i = 0;
+  for (;;) {
+    const quote = text.indexOf('"', i);
+    const segment = quote < 0 ? text.slice(i) : text.slice(i, quote);
+    if (/\d[.eE]/.test(segment)) return true;
+    if (quote < 0) return false;
+    i = endOfString(text, quote + 1);
+  }
+}
+
+/** Index just after the closing quote of the string whose body starts at `from`. */
+function endOfString(text: string, from: number): number {
+  let j = from;
+  for (;;) {
+    const q = text.indexOf('"', j);
+    if (q < 0) return text.length;
+    let backslashes = 0;
+    while (text.charCodeAt(q - 1 - backslashes) === 92) backslashes++;
+    if (backslashes % 2 === 0) return q + 1;
+    j = q + 1;
+  }
+}
+
+const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+
+/** A plain recursive parser for text that `JSON.parse` has already accepted. */
+class ExactParser {
+  private i = 0;
+  readonly marks: Marks = new WeakMap();
+  root: Json = null;
+
+  constructor(private readonly text: string) {}
+
+  parseDocument(): this {
+    this.root = this.value();
+    return this;
+  }
+
+  private skip(): void {
+    const t = this.text;
+    while (this.i < t.length) {
+      const c = t.charCodeAt(this.i);
+      if (c === 32 || c === 9 || c === 10 || c === 13) this.i++;
+      else break;
+    }
+  }
+
+  private value(holder?: Holder, key?: string | number): Json {
+    this.skip();
+    const t = this.text;
+    const c = t[this.i];
+    if (c === '{') return this.object();
+    if (c === '[') return this.array();
+    if (c === '"') return this.string();
+    if (c === 't') return (this.i += 4), true;
+    if (c === 'f') return (this.i += 5), false;
+    if (c === 'n') return (this.i += 4), null;
+    NUMBER.lastIndex = this.i;
+    const m = NUMBER.exec(t)!;
+    this.i += m[0].length;
+    if ((m[1] || m[2]) && holder !== undefined && key !== undefined) {
+      let map = this.marks.get(holder);
+      if (!map) this.marks.set(holder, (map = new Map()));
+      map.set(key, m[0]);
+    }
+    return Number(m[0]);
+  }
+
+  private object(): Record<string, Json> {
+    const result: Record<string, Json> = {};
+    this.i++; // {
+    this.skip();
+    if (this.text[this.i] === '}') return this.i++, result;
+    for (;;) {
+      this.skip();
+      const key = this.string();
+      this.skip();
+      this.i++; // :
+      const v = this.value(result, key);
+      // defineProperty keeps "__proto__" an ordinary own key, as JSON.parse does.
+      Object.defineProperty(result, key, { value: v, enumerable: true, writable: true, configurable: true });
+      this.skip();
+      if (this.text[this.i++] === '}') return result;
+    }
+  }
+
+  private array(): Json[] {
+    const result: Json[] = [];
+    this.i++; // [
+    this.skip();
+    if (this.text[this.i] === ']') return this.i++, result;
+    for (;;) {
+      result.push(this.value(result, result.length));
+      this.skip();
+      if (this.text[this.i++] === ']') return result;
+    }
+  }
+
+  private string(): string {
+    const start = this.i;
+    this.i = endOfString(this.text, start + 1);
+    const raw = this.text.slice(start, this.i);
+    return raw.includes('\\') ? (JSON.parse(raw) as string) : raw.slice(1, -1);
+  }
+}
+
+/** How a refusal names what it found. */
+export function describe(value: Json): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  switch (typeof value) {
+    case 'string':
+      return 'a string';
+    case 'number':
+      return String(value);
+    case 'boolean':
+      return String(value);
+    case 'object':
+      return 'an object';
+    default:
+      return typeof value;
+  }
+}
+
+export function isJsonObject(value: Json): value is Record<string, Json> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function keyPath(parent: string, key: string | number): string {
+  if (typeof key === 'number') return `${parent}[${key}]`;
+  return parent ? `${parent}.${key}` : key;
+}
+
+/**
+ * Typed access to one JSON object of the content. Absent and null are alike everywhere;
+ * every refusal is a `ContentError` naming the key path.
+ */
+export class ObjectReader {
+  constructor(
+    readonly doc: JsonDocument,
+    readonly fields: Record<string, Json>,
+    readonly path: string,
+  ) {}
+
+  static root(doc: JsonDocument): ObjectReader {
+    if (!isJsonObject(doc.root)) {
+      throw new ContentError('', `expected a JSON object at the top level, got ${describe(doc.root)}`);
+    }
+    return new ObjectReader(doc, doc.root, '');
+  }
+
+  /** The value, or undefined when the key is absent or null. */
+  raw(key: string): Json {
+    const v = Object.prototype.hasOwnProperty.call(this.fields, key) ? this.fields[key] : undefined;
+    return v === null ? undefined : v;
+  }
+
+  fail(key: string, problem: string): never {
+    throw new ContentError(keyPath(this.path, key), problem);
+  }
+
+  private missing(key: string, what: string): never {
+    const present = Object.prototype.hasOwnProperty.call(this.fields, key);
+    return this.fail(key, `expected ${what}, got ${present ? 'null' : 'nothing (the key is missing)'}`);
+  }
+
+  string(key: string, fallback?: string): string {
+    const v = this.raw(key);
+    if (v === undefined) return fallback ?? this.missing(key, 'a string');
+    if (typeof v !== 'string') this.fail(key, `expected a string, got ${describe(v)}`);
+    return v;
+  }
+
+  /** A string when present, else undefined. */
+  optionalString(key: string): string | undefined {
+    return this.raw(key) === undefined ? undefined : this.string(key);
+  }
+
+  boolean(key: string, fallback?: boolean): boolean {
+    const v = this.raw(key);
+    if (v === undefined) return fallback ?? this.missing(key, 'a boolean');
+    if (typeof v !== 'boolean') this.fail(key, `expected a boolean, got ${describe(v)}`);
+    return v;
+  }
+
+  optionalBoolean(key: string): boolean | undefined {
+    return this.raw(key) === undefined ? undefined : this.boolean(key);
+  }
+
+  integer(key: string, fallback?: number): number {
+    const v = this.raw(key);
+    if (v === undefined) return fallback ?? this.missing(key, 'an integer');
+    const literal = this.doc.nonIntegerLiteral(this.fields, key);
+    if (typeof v !== 'number' || literal !== undefined || !Number.isSafeInteger(v)) {
+      this.fail(key, `expected an integer, got ${literal ?? describe(v)}`);
+    }
+    return v;
+  }
+
+  object(key: string, fallback?: Record<string, Json>): ObjectReader {
+    const v = this.raw(key);
+    if (v === undefined) {
+      if (fallback) return new ObjectReader(this.doc, fallback, keyPath(this.path, key));
+      return this.missing(key, 'an object');
+    }
+    if (!isJsonObject(v)) this.fail(key, `expected an object, got ${describe(v)}`);
+    return new ObjectReader(this.doc, v, keyPath(this.path, key));
+  }
+
+  /** Each element of an array of objects, as a reader with its own path. */
+  objectList(key: string): ObjectReader[] {
+    return this.list(key, 'objects').map((item, i) => {
+      const path = keyPath(keyPath(this.path, key), i);
+      if (!isJsonObject(item)) throw new ContentError(path, `expected an object, got ${describe(item)}`);
+      return new ObjectReader(this.doc, item, path);
+    });
+  }
+
+  stringList(key: string): string[] {
+    return this.list(key, 'strings').map((item, i) => {
+      if (typeof item !== 'string') {
+        throw new ContentError(keyPath(keyPath(this.path, key), i), `expected a string, got ${describe(item)}`);
+      }
+      return item;
+    });
+  }
+
+  private list(key: string, of: string): Json[] {
+    const v = this.raw(key);
+    if (v === undefined) return this.missing(key, `a list of ${of}`);
+    if (!Array.isArray(v)) this.fail(key, `expected a list of ${of}, got ${describe(v)}`);
+    return v;
+  }
+}

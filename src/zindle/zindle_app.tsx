@@ -1,0 +1,4 @@
+// Placeholder until the word-chip game lands.
+export function ZindleApp() {
+  return <div class="zindle" />;
+}
