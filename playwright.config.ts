@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.TEST_PORT ?? 4317);
+// Several people may build and test side by side; each can point at its own build folder.
+const dist = process.env.TEST_DIST ?? 'dist';
 const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({
@@ -32,7 +34,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node scripts/serve.mjs ${port} /=dist /fixtures/=tests/browser/fixtures`,
+    command: `node scripts/serve.mjs ${port} /=${dist} /fixtures/=tests/browser/fixtures`,
     url: `http://127.0.0.1:${port}/index.html`,
     reuseExistingServer: !process.env.CI,
   },
