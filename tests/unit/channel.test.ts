@@ -1,0 +1,201 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CHANNEL_NAME, MethodChannel, PlatformException } from '../../src/platform/channel';
+import { attachInjectedObject, listenForMessagePort } from '../../src/platform/transports';
+
+type Env = Record<string, unknown>;
+
+function wired(route = '/pindora') {
+  const channel = new MethodChannel(CHANNEL_NAME, () => route);
+  const out: Env[] = [];
+  channel.attach({ send: (text) => out.push(JSON.parse(text) as Env) });
+  const host = (env: Env) => channel.receive(JSON.stringify({ channel: CHANNEL_NAME, ...env }));
+  return { channel, out, host };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('incoming calls', () => {
+  it('hands the argument to the handler under any method name and answers with no value', () => {
+    const { channel, out, host } = wired();
+    const seen: unknown[] = [];
+    channel.setMethodCallHandler(({ method, args }) => void seen.push([method, args]));
+    host({ id: 1, method: 'anything', args: '{"a":1}' });
+    expect(seen).toEqual([['anything', '{"a":1}']]);
+    expect(out.at(-1)).toEqual({ channel: CHANNEL_NAME, id: 1 });
+  });
+
+  it('holds calls made before a handler registers and says ready once', () => {
+    const { channel, out, host } = wired();
+    host({ id: 1, method: 'setData', args: 'first' });
+    host({ id: 2, method: 'setData', args: 'second' });
+    expect(out).toEqual([]);
+    const seen: unknown[] = [];
+    channel.setMethodCallHandler(({ args }) => void seen.push(args));
+    channel.setMethodCallHandler(({ args }) => void seen.push(`latest:${String(args)}`));
+    expect(seen).toEqual(['first', 'second']);
+    expect(out.filter((e) => e.ready)).toEqual([
+      { channel: CHANNEL_NAME, ready: true, route: '/pindora' },
+    ]);
+    host({ id: 3, method: 'setData', args: 'third' });
+    expect(seen.at(-1)).toBe('latest:third');
+  });
+
+  it('turns a throwing handler into an error reply carrying its message', () => {
+    const { channel, out, host } = wired();
+    channel.setMethodCallHandler(() => {
+      throw new Error('questions[0].id: expected a string, got 3');
+    });
+    host({ id: 9, method: 'setData', args: '{}' });
+    expect(out.at(-1)).toEqual({
+      channel: CHANNEL_NAME,
+      id: 9,
+      error: { code: 'error', message: 'questions[0].id: expected a string, got 3', details: null },
+    });
+  });
+
+  // Bad input on the channel: each row is ignored or answered with an error, nothing else.
+  const badInput: [string, string, Env | null][] = [
+    ['not JSON', '{oops', null],
+    ['not an object', '[1,2]', null],
+    ['another channel', JSON.stringify({ channel: 'other', id: 1, method: 'x', args: 'y' }), null],
+    ['no channel', JSON.stringify({ id: 1, method: 'x', args: 'y' }), null],
+    ['method not a text', JSON.stringify({ channel: CHANNEL_NAME, id: 4, method: 5 }), { id: 4, code: 'malformedCall' }],
+    ['empty method', JSON.stringify({ channel: CHANNEL_NAME, id: 5, method: '' }), { id: 5, code: 'malformedCall' }],
+    ['id not a number', JSON.stringify({ channel: CHANNEL_NAME, id: 'x', method: 'm', args: 'y' }), null],
+    ['fractional id', JSON.stringify({ channel: CHANNEL_NAME, id: 1.5, method: 'm', args: 'y' }), null],
+    ['call without id', JSON.stringify({ channel: CHANNEL_NAME, method: 'm', args: 'y' }), null],
+    ['reply to an unknown id', JSON.stringify({ channel: CHANNEL_NAME, id: 77, result: true }), null],
+  ];
+  it.each(badInput)('%s', (_name, text, expected) => {
+    const { channel, out } = wired();
+    const handler = vi.fn();
+    channel.setMethodCallHandler(handler);
+    out.length = 0;
+    expect(() => channel.receive(text)).not.toThrow();
+    expect(handler).not.toHaveBeenCalled();
+    if (expected === null) expect(out).toEqual([]);
+    else {
+      expect(out).toHaveLength(1);
+      expect(out[0]!.id).toBe(expected.id);
+      expect((out[0]!.error as Env).code).toBe(expected.code);
+    }
+  });
+
+  it('ignores texts that are not strings', () => {
+    const { channel, out } = wired();
+    channel.setMethodCallHandler(vi.fn());
+    out.length = 0;
+    channel.receive({ channel: CHANNEL_NAME, id: 1, method: 'm' });
+    expect(out).toEqual([]);
+  });
+});
+
+describe('outgoing calls', () => {
+  it('numbers calls from 1, omits an absent argument and resolves with the result', async () => {
+    const { channel, out, host } = wired();
+    const first = channel.invokeMethod('launchGame');
+    const second = channel.invokeMethod('userSelectedLevel', 'intermediate');
+    expect(out).toEqual([
+      { channel: CHANNEL_NAME, id: 1, method: 'launchGame' },
+      { channel: CHANNEL_NAME, id: 2, method: 'userSelectedLevel', args: 'intermediate' },
+    ]);
+    host({ id: 2, result: true });
+    host({ id: 1 });
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).resolves.toBe(true);
+  });
+
+  it('rejects with the host error, and ignores a second reply to the same id', async () => {
+    const { channel, host } = wired();
+    const call = channel.invokeMethod('needToVibrate');
+    host({ id: 1, error: { code: 'notImplemented', message: null, details: null } });
+    host({ id: 1, result: true });
+    const error = await call.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect((error as PlatformException).code).toBe('notImplemented');
+  });
+
+  it('keeps calls made before a transport exists and sends them in order on attach', () => {
+    const channel = new MethodChannel(CHANNEL_NAME);
+    void channel.invokeMethod('a');
+    void channel.invokeMethod('b');
+    const out: Env[] = [];
+    channel.attach({ send: (t) => out.push(JSON.parse(t) as Env) });
+    expect(out.map((e) => e.method)).toEqual(['a', 'b']);
+  });
+});
+
+describe('transports', () => {
+  it('speaks through an injected object shaped like the one AndroidX injects', () => {
+    const listeners: ((e: { data: unknown }) => void)[] = [];
+    const posted: string[] = [];
+    const injected = {
+      postMessage: (text: string) => posted.push(text),
+      addEventListener: (_type: 'message', l: (e: { data: unknown }) => void) => listeners.push(l),
+    };
+    const channel = new MethodChannel(CHANNEL_NAME, () => '/');
+    attachInjectedObject(channel, injected);
+    const seen: unknown[] = [];
+    channel.setMethodCallHandler(({ args }) => void seen.push(args));
+    for (const l of listeners) l({ data: JSON.stringify({ channel: CHANNEL_NAME, id: 3, method: 'm', args: 'hi' }) });
+    expect(seen).toEqual(['hi']);
+    expect(posted.map((p) => JSON.parse(p) as Env)).toEqual([
+      { channel: CHANNEL_NAME, ready: true, route: '/' },
+      { channel: CHANNEL_NAME, id: 3 },
+    ]);
+  });
+
+  it('falls back to onmessage when the object has no addEventListener', () => {
+    const injected: { postMessage(t: string): void; onmessage?: ((e: { data: unknown }) => void) | null } = {
+      postMessage: () => {},
+    };
+    const channel = new MethodChannel(CHANNEL_NAME);
+    attachInjectedObject(channel, injected);
+    const seen: unknown[] = [];
+    channel.setMethodCallHandler(({ args }) => void seen.push(args));
+    injected.onmessage?.({ data: JSON.stringify({ channel: CHANNEL_NAME, id: 1, method: 'm', args: 'x' }) });
+    expect(seen).toEqual(['x']);
+  });
+
+  it('connects over a real MessagePort handed over by the host, honouring only the first', async () => {
+    const win = new EventTarget() as unknown as Window;
+    Object.assign(win, { parent: win });
+    const channel = new MethodChannel(CHANNEL_NAME, () => '/zindleGame');
+    listenForMessagePort(channel, win);
+    const { port1, port2 } = new MessageChannel();
+    const fromModule: Env[] = [];
+    port1.onmessage = (e) => fromModule.push(JSON.parse(e.data as string) as Env);
+    const connect = JSON.stringify({ channel: CHANNEL_NAME, connect: true });
+    win.dispatchEvent(new MessageEvent('message', { data: connect, ports: [port2], source: null }));
+    const other = new MessageChannel();
+    win.dispatchEvent(new MessageEvent('message', { data: connect, ports: [other.port2], source: null }));
+    expect(channel.connected).toBe(true);
+
+    const seen: unknown[] = [];
+    channel.setMethodCallHandler(({ args }) => void seen.push(args));
+    port1.postMessage(JSON.stringify({ channel: CHANNEL_NAME, id: 1, method: 'setData', args: 'text' }));
+    await vi.waitFor(() => expect(fromModule).toHaveLength(2));
+    expect(seen).toEqual(['text']);
+    expect(fromModule).toEqual([
+      { channel: CHANNEL_NAME, ready: true, route: '/zindleGame' },
+      { channel: CHANNEL_NAME, id: 1 },
+    ]);
+    port1.close();
+    other.port1.close();
+    await flush();
+  });
+
+  it('refuses a handshake from a window that is not the host', () => {
+    const win = new EventTarget() as unknown as Window;
+    Object.assign(win, { parent: win });
+    const channel = new MethodChannel(CHANNEL_NAME);
+    listenForMessagePort(channel, win);
+    const { port2, port1 } = new MessageChannel();
+    const connect = JSON.stringify({ channel: CHANNEL_NAME, connect: true });
+    const stranger = new EventTarget() as unknown as Window;
+    win.dispatchEvent(new MessageEvent('message', { data: connect, ports: [port2], source: stranger as never }));
+    win.dispatchEvent(new MessageEvent('message', { data: '{"connect":true}', ports: [port2], source: null }));
+    expect(channel.connected).toBe(false);
+    port1.close();
+  });
+});

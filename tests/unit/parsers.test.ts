@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { HexColor } from '../../src/zindle/utils/hex_color';
+import { PlatformFontHelper } from '../../src/zindle/utils/plateform_font_helper';
+import { matchRoute } from '../../src/main';
+import { routeFromHash } from '../../src/platform/route';
+import { PindoraApp } from '../../src/pindora/pindora_app';
+import { ZindleApp } from '../../src/zindle/zindle_app';
+
+describe('HexColor.fromHex', () => {
+  const cases: [string, number][] = [
+    ['#FF0000', 0xffff0000],
+    ['FF0000', 0xffff0000],
+    ['#80FF0000', 0x80ff0000],
+    ['80FF0000', 0x80ff0000],
+    ['#abc', 0x00000abc],
+    ['abc#123', 0xffabc123],
+    ['#1A73E8', 0xff1a73e8],
+    ['#ffffff', 0xffffffff],
+  ];
+  it.each(cases)('%s', (text, color) => expect(HexColor.fromHex(text)).toBe(color));
+
+  it.each(['', '#', '#12#3456', 'FF 000', '0xFF0000', 'red'])('refuses %j', (text) => {
+    expect(() => HexColor.fromHex(text)).toThrow(/hexadecimal/);
+  });
+});
+
+describe('PlatformFontHelper', () => {
+  const cases: [string, string, string, number][] = [
+    ['Roboto-BoldItalic', 'Roboto', 'italic', 700],
+    ['Roboto-Bold_Italic', 'Roboto', 'italic', 700],
+    ['OpenSans-Semi Bold', 'OpenSans', 'normal', 600],
+    ['Roboto-ExtraLight', 'Roboto', 'normal', 200],
+    ['Roboto-Italic', 'Roboto', 'italic', 400],
+    ['Roboto', 'Roboto', 'normal', 400],
+    ['Source-Sans-Light', 'Source', 'normal', 400],
+    ['Lato-Book', 'Lato', 'normal', 400],
+    ['Roboto-BOLD', 'Roboto', 'normal', 700],
+    ['Roboto-Black Italic', 'Roboto', 'italic', 900],
+    ['Roboto-MediumItalic', 'Roboto', 'italic', 500],
+    ['Italico-Thin', 'Italico', 'italic', 100],
+    ['', '', 'normal', 400],
+    ['İnter-Heavy', 'İnter', 'normal', 900],
+  ];
+  it.each(cases)('%j', (name, family, style, weight) => {
+    expect(PlatformFontHelper.getFontFamilyFromPlatformFont(name)).toBe(family);
+    expect(PlatformFontHelper.getFontStyleFromPlatformFont(name)).toBe(style);
+    expect(PlatformFontHelper.getFontWeightFromPlatformFont(name)).toBe(weight);
+  });
+});
+
+describe('routes', () => {
+  const cases: [string, unknown][] = [
+    ['', ZindleApp],
+    ['#', ZindleApp],
+    ['#/', ZindleApp],
+    ['#/zindleGame', ZindleApp],
+    ['#/ZINDLEGAME', ZindleApp],
+    ['#/pindora', PindoraApp],
+    ['#/PinDora', PindoraApp],
+    ['#/pindora?debug=1', PindoraApp],
+    ['#pindora', PindoraApp],
+    ['#/pindora/', undefined],
+    ['#/pindora/x', undefined],
+    ['#/other', undefined],
+  ];
+  it.each(cases)('%j', (hash, build) => {
+    expect(matchRoute(routeFromHash(hash))?.build).toBe(build);
+  });
+});
