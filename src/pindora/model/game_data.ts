@@ -1,0 +1,357 @@
+// The quiz content records, read from the host's JSON text and written back as plain maps.
+// Reading fails as a whole on the first bad value, with the key path in the message.
+
+import {
+  ContentError,
+  ObjectReader,
+  decodeJson,
+  describe,
+  isJsonObject,
+  keyPath,
+  type JsonDocument,
+} from '../../platform/json_content';
+import { HexColor } from '../../zindle/utils/hex_color';
+import { Level } from './level';
+
+/** A reader, or a plain map (whose numbers carry no literal form, so every integer counts). */
+export type JsonSource = ObjectReader | Record<string, unknown>;
+
+const PLAIN_DOCUMENT: JsonDocument = { root: null, nonIntegerLiteral: () => undefined };
+
+function readerOf(source: JsonSource): ObjectReader {
+  if (source instanceof ObjectReader) return source;
+  if (!isJsonObject(source))
+    throw new ContentError('', `expected a JSON object, got ${describe(source)}`);
+  return new ObjectReader(PLAIN_DOCUMENT, source, '');
+}
+
+const EMPTY: Record<string, unknown> = Object.freeze({}) as Record<string, unknown>;
+
+export interface ImageBlockSizeJson {
+  width: number;
+  height: number;
+}
+
+export class ImageBlockSize {
+  readonly width: number;
+  readonly height: number;
+
+  constructor({ width, height }: ImageBlockSizeJson) {
+    this.width = width;
+    this.height = height;
+    Object.freeze(this);
+  }
+
+  static fromJson(source: JsonSource): ImageBlockSize {
+    const r = readerOf(source);
+    return new ImageBlockSize({ width: r.integer('width', 0), height: r.integer('height', 0) });
+  }
+
+  toJson(): ImageBlockSizeJson {
+    return { width: this.width, height: this.height };
+  }
+}
+
+export interface ImageBlockJson {
+  url: string;
+  zoomable: boolean;
+  fitWidth: boolean;
+  imageSize: ImageBlockSizeJson;
+}
+
+export class ImageBlock {
+  readonly url: string;
+  readonly zoomable: boolean;
+  readonly fitWidth: boolean;
+  readonly imageSize: ImageBlockSize;
+
+  constructor(fields: {
+    url: string;
+    zoomable: boolean;
+    fitWidth: boolean;
+    imageSize: ImageBlockSize;
+  }) {
+    this.url = fields.url;
+    this.zoomable = fields.zoomable;
+    this.fitWidth = fields.fitWidth;
+    this.imageSize = fields.imageSize;
+    Object.freeze(this);
+  }
+
+  static fromJson(source: JsonSource): ImageBlock {
+    const r = readerOf(source);
+    return new ImageBlock({
+      url: r.string('url', ''),
+      zoomable: r.boolean('zoomable', false),
+      fitWidth: r.boolean('fitWidth', false),
+      imageSize: ImageBlockSize.fromJson(r.object('imageSize', EMPTY)),
+    });
+  }
+
+  toJson(): ImageBlockJson {
+    return {
+      url: this.url,
+      zoomable: this.zoomable,
+      fitWidth: this.fitWidth,
+      imageSize: this.imageSize.toJson(),
+    };
+  }
+}
+
+export interface QuestionJson {
+  id: string;
+  hintText: string;
+  images: ImageBlockJson[];
+  multiImages: boolean;
+  correctAnswer: string;
+  acceptedAnswers: string[];
+  comment: string;
+}
+
+export class Question {
+  readonly id: string;
+  readonly hintText: string;
+  readonly images: readonly ImageBlock[];
+  readonly multiImages: boolean;
+  readonly correctAnswer: string;
+  /** Lower case, as compared by the answer check. */
+  readonly acceptedAnswers: readonly string[];
+  readonly comment: string;
+
+  constructor(fields: {
+    id: string;
+    hintText: string;
+    images: readonly ImageBlock[];
+    multiImages: boolean;
+    correctAnswer: string;
+    acceptedAnswers: readonly string[];
+    comment: string;
+  }) {
+    this.id = fields.id;
+    this.hintText = fields.hintText;
+    this.images = Object.freeze([...fields.images]);
+    this.multiImages = fields.multiImages;
+    this.correctAnswer = fields.correctAnswer;
+    this.acceptedAnswers = Object.freeze([...fields.acceptedAnswers]);
+    this.comment = fields.comment;
+    Object.freeze(this);
+  }
+
+  static fromJson(source: JsonSource): Question {
+    const r = readerOf(source);
+    return new Question({
+      id: r.string('id'),
+      hintText: r.string('hintText', ''),
+      images: r.objectList('images').map((item) => ImageBlock.fromJson(item)),
+      multiImages: r.boolean('multiImages', false),
+      correctAnswer: r.string('correctAnswer'),
+      // toLowerCase is locale-independent (toLocaleLowerCase is not).
+      acceptedAnswers: r.stringList('acceptedAnswers').map((a) => a.toLowerCase()),
+      comment: r.string('comment', ''),
+    });
+  }
+
+  toJson(): QuestionJson {
+    return {
+      id: this.id,
+      hintText: this.hintText,
+      images: this.images.map((image) => image.toJson()),
+      multiImages: this.multiImages,
+      correctAnswer: this.correctAnswer,
+      acceptedAnswers: [...this.acceptedAnswers],
+      comment: this.comment,
+    };
+  }
+}
+
+export const LABEL_KEYS = [
+  'levelSelectionTitle',
+  'levelSelectionDescription',
+  'levelSelectionButtonMore',
+  'levelSelectionButtonOk',
+  'levelEasyTitle',
+  'levelEasyDescription',
+  'levelIntermediateTitle',
+  'levelIntermediateDescription',
+  'levelExpertTitle',
+  'levelExpertDescription',
+  'buttonIKnow',
+  'buttonIDontKnow',
+  'buttonValidate',
+  'correctionExpectedAnswerText',
+  'correctionMyAnswerText',
+  'correctionButtonNext',
+  'alertKeyboardTitle',
+  'alertKeyboardText',
+  'alertKeyboardButton',
+  'countdownGoText',
+] as const;
+
+export type LabelKey = (typeof LABEL_KEYS)[number];
+export type LabelsJson = Record<LabelKey, string>;
+
+export class Labels implements LabelsJson {
+  readonly levelSelectionTitle!: string;
+  readonly levelSelectionDescription!: string;
+  readonly levelSelectionButtonMore!: string;
+  readonly levelSelectionButtonOk!: string;
+  readonly levelEasyTitle!: string;
+  readonly levelEasyDescription!: string;
+  readonly levelIntermediateTitle!: string;
+  readonly levelIntermediateDescription!: string;
+  readonly levelExpertTitle!: string;
+  readonly levelExpertDescription!: string;
+  readonly buttonIKnow!: string;
+  readonly buttonIDontKnow!: string;
+  readonly buttonValidate!: string;
+  readonly correctionExpectedAnswerText!: string;
+  readonly correctionMyAnswerText!: string;
+  readonly correctionButtonNext!: string;
+  readonly alertKeyboardTitle!: string;
+  readonly alertKeyboardText!: string;
+  readonly alertKeyboardButton!: string;
+  readonly countdownGoText!: string;
+
+  /** Absent texts are empty. */
+  constructor(fields: Partial<LabelsJson> = {}) {
+    const self = this as Record<LabelKey, string>;
+    for (const key of LABEL_KEYS) self[key] = fields[key] ?? '';
+    Object.freeze(this);
+  }
+
+  static fromJson(source: JsonSource): Labels {
+    const r = readerOf(source);
+    const fields: Partial<LabelsJson> = {};
+    for (const key of LABEL_KEYS) fields[key] = r.string(key, '');
+    return new Labels(fields);
+  }
+
+  toJson(): LabelsJson {
+    const json = {} as LabelsJson;
+    for (const key of LABEL_KEYS) json[key] = this[key];
+    return json;
+  }
+}
+
+export interface CustoJson {
+  buttonTextColor: string;
+  buttonTextFontName: string;
+  buttonBackgroundColor: string;
+}
+
+export class Custo implements CustoJson {
+  readonly buttonTextColor: string;
+  readonly buttonTextFontName: string;
+  readonly buttonBackgroundColor: string;
+
+  constructor(fields: CustoJson) {
+    this.buttonTextColor = fields.buttonTextColor;
+    this.buttonTextFontName = fields.buttonTextFontName;
+    this.buttonBackgroundColor = fields.buttonBackgroundColor;
+    Object.freeze(this);
+  }
+
+  /**
+   * Colours that every button would fail to draw with are refused here, so bad content gets an
+   * error reply instead of a quiz that cannot be drawn. An empty background means the default red.
+   */
+  static fromJson(source: JsonSource): Custo {
+    const r = readerOf(source);
+    const buttonTextColor = r.string('buttonTextColor', '');
+    if (buttonTextColor === '') {
+      r.fail(
+        'buttonTextColor',
+        'expected a hexadecimal colour such as "#FFFFFF", got an empty or missing text',
+      );
+    }
+    checkHex(r, 'buttonTextColor', buttonTextColor);
+    const buttonTextFontName = r.string('buttonTextFontName', '');
+    const buttonBackgroundColor = r.string('buttonBackgroundColor', '');
+    if (buttonBackgroundColor !== '') checkHex(r, 'buttonBackgroundColor', buttonBackgroundColor);
+    return new Custo({ buttonTextColor, buttonTextFontName, buttonBackgroundColor });
+  }
+
+  toJson(): CustoJson {
+    return {
+      buttonTextColor: this.buttonTextColor,
+      buttonTextFontName: this.buttonTextFontName,
+      buttonBackgroundColor: this.buttonBackgroundColor,
+    };
+  }
+}
+
+function checkHex(r: ObjectReader, key: string, text: string): void {
+  try {
+    HexColor.fromHex(text);
+  } catch {
+    r.fail(key, `expected a hexadecimal colour such as "#FFFFFF", got ${JSON.stringify(text)}`);
+  }
+}
+
+export interface GameDataJson {
+  questions: QuestionJson[];
+  acceptedLevels: string[];
+  retentionModeEnabled: boolean;
+  labels: LabelsJson;
+  custo: CustoJson;
+}
+
+export class GameData {
+  readonly questions: readonly Question[];
+  /** As the host wrote them; each names a level (checked when read). */
+  readonly acceptedLevels: readonly string[];
+  readonly retentionModeEnabled: boolean;
+  readonly labels: Labels;
+  readonly custo: Custo;
+
+  constructor(fields: {
+    questions: readonly Question[];
+    acceptedLevels: readonly string[];
+    retentionModeEnabled: boolean;
+    labels: Labels;
+    custo: Custo;
+  }) {
+    this.questions = Object.freeze([...fields.questions]);
+    this.acceptedLevels = Object.freeze([...fields.acceptedLevels]);
+    this.retentionModeEnabled = fields.retentionModeEnabled;
+    this.labels = fields.labels;
+    this.custo = fields.custo;
+    Object.freeze(this);
+  }
+
+  static fromJson(source: JsonSource): GameData {
+    const r = readerOf(source);
+    const questions = r.objectList('questions').map((item) => Question.fromJson(item));
+    const acceptedLevels = r.stringList('acceptedLevels');
+    // A name that matches no level would leave the session half replaced later; refuse it here.
+    acceptedLevels.forEach((name, i) => {
+      if (!Level.byName(name)) {
+        throw new ContentError(
+          keyPath(keyPath(r.path, 'acceptedLevels'), i),
+          `${JSON.stringify(name)} names no level (expected easy, intermediate or expert, in any letter case)`,
+        );
+      }
+    });
+    return new GameData({
+      questions,
+      acceptedLevels,
+      retentionModeEnabled: r.boolean('retentionModeEnabled', false),
+      labels: Labels.fromJson(r.object('labels')),
+      custo: Custo.fromJson(r.object('custo')),
+    });
+  }
+
+  toJson(): GameDataJson {
+    return {
+      questions: this.questions.map((q) => q.toJson()),
+      acceptedLevels: [...this.acceptedLevels],
+      retentionModeEnabled: this.retentionModeEnabled,
+      labels: this.labels.toJson(),
+      custo: this.custo.toJson(),
+    };
+  }
+}
+
+export function gameDataFromJson(text: string): GameData {
+  return GameData.fromJson(ObjectReader.root(decodeJson(text)));
+}

@@ -1,0 +1,40 @@
+// The quiz's one push button, in the host's colours and font from the current content.
+
+import { DataHandler } from '../../utils/data_handler';
+import { HexColor, cssColor } from '../../../zindle/utils/hex_color';
+import { cssFontFamily, fontFromPlatformName } from '../../../zindle/utils/plateform_font_helper';
+
+const DEFAULT_BACKGROUND = 0xfff44336;
+
+export interface VuskButtonProps {
+  label: string;
+  action: () => void;
+}
+
+export function VuskButton({ label, action }: VuskButtonProps) {
+  const custo = DataHandler.shared.gameData.custo;
+  const font = fontFromPlatformName(custo.buttonTextFontName);
+  const color = HexColor.fromHex(custo.buttonTextColor);
+  const background =
+    custo.buttonBackgroundColor === ''
+      ? DEFAULT_BACKGROUND
+      : HexColor.fromHex(custo.buttonBackgroundColor);
+  return (
+    <button
+      type="button"
+      class="vusk-button"
+      style={{
+        color: cssColor(color),
+        backgroundColor: cssColor(background),
+        fontFamily: cssFontFamily(font.family),
+        fontWeight: font.weight,
+        fontStyle: font.style,
+      }}
+      onClick={() => {
+        action();
+      }}
+    >
+      {label}
+    </button>
+  );
+}
