@@ -27,7 +27,8 @@ export function NotFound({ route }: { route: string }) {
     <main class="not-found" role="alert">
       <h1>Nothing to show here</h1>
       <p>
-        The route <code>{route}</code> names no game. Known routes: {routes.map((r) => r.path).join(', ')}.
+        The route <code>{route}</code> names no game. Known routes:{' '}
+        {routes.map((r) => r.path).join(', ')}.
       </p>
     </main>
   );

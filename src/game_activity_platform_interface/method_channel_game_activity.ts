@@ -28,8 +28,12 @@ export class MethodChannelGameActivity extends GameActivityPlatform {
   override async initialize(callback: IncomingCallback): Promise<void> {
     methodChannel().setMethodCallHandler(({ args }) => {
       if (typeof args !== 'string') {
-        const got = args === undefined ? 'no argument' : `a ${Array.isArray(args) ? 'list' : typeof args}`;
-        throw new PlatformException('invalidArgument', `expected the content as a JSON text, got ${got}`);
+        const got =
+          args === undefined ? 'no argument' : `a ${Array.isArray(args) ? 'list' : typeof args}`;
+        throw new PlatformException(
+          'invalidArgument',
+          `expected the content as a JSON text, got ${got}`,
+        );
       }
       callback(args);
       return undefined;

@@ -99,9 +99,9 @@ class ExactParser {
     if (c === '{') return this.object();
     if (c === '[') return this.array();
     if (c === '"') return this.string();
-    if (c === 't') return (this.i += 4), true;
-    if (c === 'f') return (this.i += 5), false;
-    if (c === 'n') return (this.i += 4), null;
+    if (c === 't') return ((this.i += 4), true);
+    if (c === 'f') return ((this.i += 5), false);
+    if (c === 'n') return ((this.i += 4), null);
     NUMBER.lastIndex = this.i;
     const m = NUMBER.exec(t)!;
     this.i += m[0].length;
@@ -117,7 +117,7 @@ class ExactParser {
     const result: Record<string, Json> = {};
     this.i++; // {
     this.skip();
-    if (this.text[this.i] === '}') return this.i++, result;
+    if (this.text[this.i] === '}') return (this.i++, result);
     for (;;) {
       this.skip();
       const key = this.string();
@@ -125,7 +125,12 @@ class ExactParser {
       this.i++; // :
       const v = this.value(result, key);
       // defineProperty keeps "__proto__" an ordinary own key, as JSON.parse does.
-      Object.defineProperty(result, key, { value: v, enumerable: true, writable: true, configurable: true });
+      Object.defineProperty(result, key, {
+        value: v,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
       this.skip();
       if (this.text[this.i++] === '}') return result;
     }
@@ -135,7 +140,7 @@ class ExactParser {
     const result: Json[] = [];
     this.i++; // [
     this.skip();
-    if (this.text[this.i] === ']') return this.i++, result;
+    if (this.text[this.i] === ']') return (this.i++, result);
     for (;;) {
       result.push(this.value(result, result.length));
       this.skip();
@@ -191,7 +196,10 @@ export class ObjectReader {
 
   static root(doc: JsonDocument): ObjectReader {
     if (!isJsonObject(doc.root)) {
-      throw new ContentError('', `expected a JSON object at the top level, got ${describe(doc.root)}`);
+      throw new ContentError(
+        '',
+        `expected a JSON object at the top level, got ${describe(doc.root)}`,
+      );
     }
     return new ObjectReader(doc, doc.root, '');
   }
@@ -208,7 +216,10 @@ export class ObjectReader {
 
   private missing(key: string, what: string): never {
     const present = Object.prototype.hasOwnProperty.call(this.fields, key);
-    return this.fail(key, `expected ${what}, got ${present ? 'null' : 'nothing (the key is missing)'}`);
+    return this.fail(
+      key,
+      `expected ${what}, got ${present ? 'null' : 'nothing (the key is missing)'}`,
+    );
   }
 
   string(key: string, fallback?: string): string {
@@ -258,7 +269,8 @@ export class ObjectReader {
   objectList(key: string): ObjectReader[] {
     return this.list(key, 'objects').map((item, i) => {
       const path = keyPath(keyPath(this.path, key), i);
-      if (!isJsonObject(item)) throw new ContentError(path, `expected an object, got ${describe(item)}`);
+      if (!isJsonObject(item))
+        throw new ContentError(path, `expected an object, got ${describe(item)}`);
       return new ObjectReader(this.doc, item, path);
     });
   }
@@ -266,7 +278,10 @@ export class ObjectReader {
   stringList(key: string): string[] {
     return this.list(key, 'strings').map((item, i) => {
       if (typeof item !== 'string') {
-        throw new ContentError(keyPath(keyPath(this.path, key), i), `expected a string, got ${describe(item)}`);
+        throw new ContentError(
+          keyPath(keyPath(this.path, key), i),
+          `expected a string, got ${describe(item)}`,
+        );
       }
       return item;
     });

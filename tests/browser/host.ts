@@ -45,7 +45,8 @@ function installFakeHost() {
       state.deliver(JSON.stringify({ channel: 'org.playmodule/game_activity', id, ...body }));
     },
     release(id?: number) {
-      const ids = id === undefined ? state.held.splice(0) : state.held.splice(state.held.indexOf(id), 1);
+      const ids =
+        id === undefined ? state.held.splice(0) : state.held.splice(state.held.indexOf(id), 1);
       for (const held of ids) state.reply(held, { result: true });
     },
   };
@@ -60,7 +61,8 @@ function installFakeHost() {
       queueMicrotask(() => {
         if (state.mode === 'true') state.reply(id, { result: true });
         else if (state.mode === 'none') state.reply(id, {});
-        else if (state.mode === 'error') state.reply(id, { error: { code: 'hostError', message: 'refused', details: null } });
+        else if (state.mode === 'error')
+          state.reply(id, { error: { code: 'hostError', message: 'refused', details: null } });
         else state.held.push(id);
       });
     },
@@ -83,7 +85,9 @@ export class FakeHost {
   }
 
   async sent(): Promise<SentEnvelope[]> {
-    return this.page.evaluate(() => (window as unknown as { __host: { sent: SentEnvelope[] } }).__host.sent);
+    return this.page.evaluate(
+      () => (window as unknown as { __host: { sent: SentEnvelope[] } }).__host.sent,
+    );
   }
 
   /** Calls the module made (reports), in order. */
@@ -98,7 +102,10 @@ export class FakeHost {
   }
 
   async setReplyMode(mode: ReplyMode) {
-    await this.page.evaluate((m) => ((window as unknown as { __host: { mode: string } }).__host.mode = m), mode);
+    await this.page.evaluate(
+      (m) => ((window as unknown as { __host: { mode: string } }).__host.mode = m),
+      mode,
+    );
   }
 
   async releaseHeld(id?: number) {
@@ -110,7 +117,10 @@ export class FakeHost {
 
   /** Sends raw text as if the host posted it. */
   async deliver(text: string) {
-    await this.page.evaluate((t) => (window as unknown as { __host: { deliver(t: string): void } }).__host.deliver(t), text);
+    await this.page.evaluate(
+      (t) => (window as unknown as { __host: { deliver(t: string): void } }).__host.deliver(t),
+      text,
+    );
   }
 
   /**
@@ -120,7 +130,11 @@ export class FakeHost {
   async call(args: unknown, method = 'setData'): Promise<SentEnvelope['env']> {
     return this.page.evaluate(
       async ({ args, method }) => {
-        const host = (window as unknown as { __host: { sent: SentEnvelope[]; nextId: number; deliver(t: string): void } }).__host;
+        const host = (
+          window as unknown as {
+            __host: { sent: SentEnvelope[]; nextId: number; deliver(t: string): void };
+          }
+        ).__host;
         const id = 1_000_000 + host.nextId++;
         host.deliver(JSON.stringify({ channel: 'org.playmodule/game_activity', id, method, args }));
         // The reply may come synchronously or after a microtask.

@@ -10,9 +10,11 @@ test('a route outside the table names itself in a readable view', async ({ page 
 
 test('the module says ready with its route once a game listens', async ({ page }) => {
   const host = await FakeHost.open(page, '/PINDORA');
-  await expect.poll(async () => (await host.sent()).find((s) => s.env.ready)?.env).toEqual({
-    channel: 'org.playmodule/game_activity',
-    ready: true,
-    route: '/PINDORA',
-  });
+  await expect
+    .poll(async () => (await host.sent()).find((s) => s.env.ready)?.env)
+    .toEqual({
+      channel: 'org.playmodule/game_activity',
+      ready: true,
+      route: '/PINDORA',
+    });
 });

@@ -59,12 +59,32 @@ describe('incoming calls', () => {
     ['not an object', '[1,2]', null],
     ['another channel', JSON.stringify({ channel: 'other', id: 1, method: 'x', args: 'y' }), null],
     ['no channel', JSON.stringify({ id: 1, method: 'x', args: 'y' }), null],
-    ['method not a text', JSON.stringify({ channel: CHANNEL_NAME, id: 4, method: 5 }), { id: 4, code: 'malformedCall' }],
-    ['empty method', JSON.stringify({ channel: CHANNEL_NAME, id: 5, method: '' }), { id: 5, code: 'malformedCall' }],
-    ['id not a number', JSON.stringify({ channel: CHANNEL_NAME, id: 'x', method: 'm', args: 'y' }), null],
-    ['fractional id', JSON.stringify({ channel: CHANNEL_NAME, id: 1.5, method: 'm', args: 'y' }), null],
+    [
+      'method not a text',
+      JSON.stringify({ channel: CHANNEL_NAME, id: 4, method: 5 }),
+      { id: 4, code: 'malformedCall' },
+    ],
+    [
+      'empty method',
+      JSON.stringify({ channel: CHANNEL_NAME, id: 5, method: '' }),
+      { id: 5, code: 'malformedCall' },
+    ],
+    [
+      'id not a number',
+      JSON.stringify({ channel: CHANNEL_NAME, id: 'x', method: 'm', args: 'y' }),
+      null,
+    ],
+    [
+      'fractional id',
+      JSON.stringify({ channel: CHANNEL_NAME, id: 1.5, method: 'm', args: 'y' }),
+      null,
+    ],
     ['call without id', JSON.stringify({ channel: CHANNEL_NAME, method: 'm', args: 'y' }), null],
-    ['reply to an unknown id', JSON.stringify({ channel: CHANNEL_NAME, id: 77, result: true }), null],
+    [
+      'reply to an unknown id',
+      JSON.stringify({ channel: CHANNEL_NAME, id: 77, result: true }),
+      null,
+    ],
   ];
   it.each(badInput)('%s', (_name, text, expected) => {
     const { channel, out } = wired();
@@ -137,7 +157,8 @@ describe('transports', () => {
     attachInjectedObject(channel, injected);
     const seen: unknown[] = [];
     channel.setMethodCallHandler(({ args }) => void seen.push(args));
-    for (const l of listeners) l({ data: JSON.stringify({ channel: CHANNEL_NAME, id: 3, method: 'm', args: 'hi' }) });
+    for (const l of listeners)
+      l({ data: JSON.stringify({ channel: CHANNEL_NAME, id: 3, method: 'm', args: 'hi' }) });
     expect(seen).toEqual(['hi']);
     expect(posted.map((p) => JSON.parse(p) as Env)).toEqual([
       { channel: CHANNEL_NAME, ready: true, route: '/' },
@@ -146,14 +167,19 @@ describe('transports', () => {
   });
 
   it('falls back to onmessage when the object has no addEventListener', () => {
-    const injected: { postMessage(t: string): void; onmessage?: ((e: { data: unknown }) => void) | null } = {
+    const injected: {
+      postMessage(t: string): void;
+      onmessage?: ((e: { data: unknown }) => void) | null;
+    } = {
       postMessage: () => {},
     };
     const channel = new MethodChannel(CHANNEL_NAME);
     attachInjectedObject(channel, injected);
     const seen: unknown[] = [];
     channel.setMethodCallHandler(({ args }) => void seen.push(args));
-    injected.onmessage?.({ data: JSON.stringify({ channel: CHANNEL_NAME, id: 1, method: 'm', args: 'x' }) });
+    injected.onmessage?.({
+      data: JSON.stringify({ channel: CHANNEL_NAME, id: 1, method: 'm', args: 'x' }),
+    });
     expect(seen).toEqual(['x']);
   });
 
@@ -168,12 +194,16 @@ describe('transports', () => {
     const connect = JSON.stringify({ channel: CHANNEL_NAME, connect: true });
     win.dispatchEvent(new MessageEvent('message', { data: connect, ports: [port2], source: null }));
     const other = new MessageChannel();
-    win.dispatchEvent(new MessageEvent('message', { data: connect, ports: [other.port2], source: null }));
+    win.dispatchEvent(
+      new MessageEvent('message', { data: connect, ports: [other.port2], source: null }),
+    );
     expect(channel.connected).toBe(true);
 
     const seen: unknown[] = [];
     channel.setMethodCallHandler(({ args }) => void seen.push(args));
-    port1.postMessage(JSON.stringify({ channel: CHANNEL_NAME, id: 1, method: 'setData', args: 'text' }));
+    port1.postMessage(
+      JSON.stringify({ channel: CHANNEL_NAME, id: 1, method: 'setData', args: 'text' }),
+    );
     await vi.waitFor(() => expect(fromModule).toHaveLength(2));
     expect(seen).toEqual(['text']);
     expect(fromModule).toEqual([
@@ -193,8 +223,12 @@ describe('transports', () => {
     const { port2, port1 } = new MessageChannel();
     const connect = JSON.stringify({ channel: CHANNEL_NAME, connect: true });
     const stranger = new EventTarget() as unknown as Window;
-    win.dispatchEvent(new MessageEvent('message', { data: connect, ports: [port2], source: stranger as never }));
-    win.dispatchEvent(new MessageEvent('message', { data: '{"connect":true}', ports: [port2], source: null }));
+    win.dispatchEvent(
+      new MessageEvent('message', { data: connect, ports: [port2], source: stranger as never }),
+    );
+    win.dispatchEvent(
+      new MessageEvent('message', { data: '{"connect":true}', ports: [port2], source: null }),
+    );
     expect(channel.connected).toBe(false);
     port1.close();
   });

@@ -22,7 +22,10 @@ describe('integer fields remember how the number was written', () => {
     ['{"size":{"width":1e2}}', 'size.width: expected an integer, got 1e2'],
     ['{"size":{"width":1E+2}}', 'size.width: expected an integer, got 1E+2'],
     ['{"size":{"width":"300"}}', 'size.width: expected an integer, got a string'],
-    ['{"size":{"width":9007199254740993}}', 'size.width: expected an integer, got 9007199254740992'],
+    [
+      '{"size":{"width":9007199254740993}}',
+      'size.width: expected an integer, got 9007199254740992',
+    ],
     ['{"size":{"width":1.5,"width":2.0}}', 'size.width: expected an integer, got 2.0'],
   ];
   it.each(refused)('refuses %s', (text, message) => expect(() => widthOf(text)).toThrow(message));
@@ -49,7 +52,9 @@ describe('documents', () => {
     const r = ObjectReader.root(decodeJson('{"q":[{"id":null},{"list":["a",3]}]}'));
     const [first, second] = r.objectList('q');
     expect(() => first!.string('id')).toThrow('q[0].id: expected a string, got null');
-    expect(() => first!.string('name')).toThrow('q[0].name: expected a string, got nothing (the key is missing)');
+    expect(() => first!.string('name')).toThrow(
+      'q[0].name: expected a string, got nothing (the key is missing)',
+    );
     expect(() => second!.stringList('list')).toThrow('q[1].list[1]: expected a string, got 3');
     expect(first!.string('id', 'fallback')).toBe('fallback');
   });
