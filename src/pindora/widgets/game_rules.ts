@@ -1,0 +1,88 @@
+// The answer rules of the game screen, as pure functions of the level, the question and the text.
+
+import { cleanedString, noSpace, removeLast } from '../utils/extensions';
+
+export interface RulesLevel {
+  readonly name: 'easy' | 'intermediate' | 'expert';
+}
+
+export interface RulesQuestion {
+  readonly correctAnswer: string;
+  readonly acceptedAnswers: readonly string[];
+}
+
+export interface TextFieldValue {
+  /** The display text: what the boxes show and what is reported. */
+  readonly display: string;
+  /** When set, the hidden field's raw text must be replaced by this (cursor at its end). */
+  readonly rewrite?: string;
+}
+
+/** The positions of the plain spaces in the expected answer, ascending. */
+export function getSpaceIndexes(question: RulesQuestion): number[] {
+  const indexes: number[] = [];
+  const answer = question.correctAnswer;
+  for (let i = 0; i < answer.length; i++) if (answer[i] === ' ') indexes.push(i);
+  return indexes;
+}
+
+/** The first code unit of the expected answer: the given letter at easy level. */
+export function firstLetter(question: RulesQuestion): string {
+  return question.correctAnswer.slice(0, 1);
+}
+
+/** The raw text a question starts with. */
+export function initialText(level: RulesLevel, question: RulesQuestion): string {
+  return level.name === 'easy' ? firstLetter(question) : '';
+}
+
+/** Length limit of the hidden field, or null for none. */
+export function maxLength(level: RulesLevel, question: RulesQuestion): number | null {
+  return level.name === 'expert' ? null : noSpace(question.correctAnswer).length;
+}
+
+/** The hidden field's input rules: the length cut, then white space dropped (not at expert level). */
+export function filterInput(level: RulesLevel, question: RulesQuestion, text: string): string {
+  const limit = maxLength(level, question);
+  if (limit === null) return text;
+  return text.slice(0, limit).replace(/\s/g, '');
+}
+
+export function handleTextFieldValue(
+  level: RulesLevel,
+  question: RulesQuestion,
+  text: string,
+): TextFieldValue {
+  if (level.name === 'expert') return { display: text };
+  let s = noSpace(text);
+  let rewrite: string | undefined;
+  if (s === '' && level.name === 'easy') {
+    s = firstLetter(question);
+    rewrite = s;
+  }
+  if (s.length > noSpace(question.correctAnswer).length) s = removeLast(text);
+  let k = 0;
+  const typed = s.length;
+  for (const p of getSpaceIndexes(question)) {
+    if (p < typed + k) {
+      s = `${s.slice(0, p)} ${s.slice(p)}`;
+      k++;
+    }
+  }
+  return rewrite === undefined ? { display: s } : { display: s, rewrite };
+}
+
+export function canSubmit(level: RulesLevel, question: RulesQuestion, display: string): boolean {
+  if (level.name === 'expert') return display !== '';
+  return noSpace(display).length === noSpace(question.correctAnswer).length;
+}
+
+export function answerIsRight(level: RulesLevel, question: RulesQuestion, text: string): boolean {
+  const c = cleanedString(text);
+  if (c === cleanedString(question.correctAnswer)) return true;
+  if (level.name !== 'expert') return false;
+  return question.acceptedAnswers.some((accepted) => cleanedString(accepted) === c);
+}
+
+// The names the screen's state knows them by.
+export { canSubmit as _canSubmit, answerIsRight as _answerIsRight };

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import {
+  _answerIsRight,
+  _canSubmit,
+  filterInput,
+  getSpaceIndexes,
+  handleTextFieldValue,
+  initialText,
+  type RulesLevel,
+} from '../../src/pindora/widgets/game_rules';
+
+const easy: RulesLevel = { name: 'easy' };
+const intermediate: RulesLevel = { name: 'intermediate' };
+const expert: RulesLevel = { name: 'expert' };
+const q = (correctAnswer: string, acceptedAnswers: string[] = []) => ({
+  correctAnswer,
+  acceptedAnswers,
+});
+const leChat = q('LE CHAT', ['chat']);
+
+describe('getSpaceIndexes', () => {
+  it.each([
+    ['LE CHAT', [2]],
+    ['A  B C', [1, 2, 4]],
+    ['CHAT', []],
+    ['', []],
+    ['a\u00a0b', []],
+  ])('%j gives %j', (answer, expected) => expect(getSpaceIndexes(q(answer))).toEqual(expected));
+});
+
+describe('handleTextFieldValue', () => {
+  it.each([
+    // LE CHAT typed letter by letter at intermediate level
+    [intermediate, 'LE CHAT', '', ''],
+    [intermediate, 'LE CHAT', 'l', 'l'],
+    [intermediate, 'LE CHAT', 'le', 'le'],
+    [intermediate, 'LE CHAT', 'lec', 'le c'],
+    [intermediate, 'LE CHAT', 'lech', 'le ch'],
+    [intermediate, 'LE CHAT', 'lecha', 'le cha'],
+    [intermediate, 'LE CHAT', 'lechat', 'le chat'],
+    // one letter too many: the last is cut
+    [intermediate, 'LE CHAT', 'lechats', 'le chat'],
+    [easy, 'LE CHAT', 'lechat', 'le chat'],
+    // several and adjacent spaces, filled only as far as typed
+    [intermediate, 'A  B C', 'ab', 'a  b'],
+    [intermediate, 'A  B C', 'a', 'a'],
+    [intermediate, 'A  B C', 'abc', 'a  b c'],
+    [intermediate, ' AB', 'a', ' a'],
+    // expert: the raw text, spaces and length kept
+    [expert, 'LE CHAT', 'le  chat du voisin', 'le  chat du voisin'],
+    [expert, 'LE CHAT', '', ''],
+  ])('%o %j: %j shows %j', (level, answer, typed, display) => {
+    expect(handleTextFieldValue(level, q(answer), typed)).toEqual({ display });
+  });
+
+  it('gives the first letter back at easy level once everything is deleted', () => {
+    expect(handleTextFieldValue(easy, leChat, '')).toEqual({ display: 'L', rewrite: 'L' });
+    expect(handleTextFieldValue(easy, leChat, 'L')).toEqual({ display: 'L' });
+  });
+
+  it('gives nothing at easy level for an empty expected answer', () => {
+    expect(initialText(easy, q(''))).toBe('');
+    expect(handleTextFieldValue(easy, q(''), '')).toEqual({ display: '', rewrite: '' });
+  });
+
+  it('starts with the first letter at easy level only', () => {
+    expect([easy, intermediate, expert].map((level) => initialText(level, leChat))).toEqual([
+      'L',
+      '',
+      '',
+    ]);
+  });
+});
+
+describe('the hidden field input rules', () => {
+  it.each([
+    [intermediate, 'lechat', 'lechat'],
+    [intermediate, 'lechats', 'lechat'],
+    [intermediate, 'le chat', 'lecha'], // the cut comes before the filter
+    [easy, 'l\te\u00a0c', 'lec'],
+    [expert, 'le chat du voisin', 'le chat du voisin'],
+  ])('%o: %j becomes %j', (level, typed, kept) =>
+    expect(filterInput(level, leChat, typed)).toBe(kept),
+  );
+});
+
+describe('_canSubmit', () => {
+  it.each([
+    [intermediate, 'le chat', true],
+    [intermediate, 'le cha', false],
+    [intermediate, '', false],
+    [easy, 'L', false],
+    [easy, 'l', false],
+    [easy, 'le chat', true],
+    [expert, '', false],
+    [expert, 'c', true],
+    [expert, 'le chat du voisin', true],
+  ])('%o with %j: %s', (level, display, expected) =>
+    expect(_canSubmit(level, leChat, display)).toBe(expected),
+  );
+});
+
+describe('_answerIsRight', () => {
+  it.each([
+    [intermediate, leChat, 'le chat', true],
+    [intermediate, leChat, 'LE CHAT', true],
+    [intermediate, leChat, 'le chot', false],
+    [intermediate, leChat, 'chat', false], // accepted answers count at expert level only
+    [easy, leChat, 'chat', false],
+    [expert, leChat, 'chat', true],
+    [expert, leChat, 'Chat', true],
+    [expert, leChat, 'lechat', true],
+    [expert, leChat, 'le chien', false],
+    [expert, q('Crème brûlée'), 'Creme Brulee', true],
+    [expert, q('Crème brûlée'), 'Crème-brûlée', false],
+    [intermediate, q('L’été'), "l'ete", true],
+    [expert, q('Paris', ['parís']), 'PARIS', true],
+    [expert, q('Œuf'), 'oeuf', true],
+    [intermediate, q('  '), '', true], // an expected answer that reduces to nothing
+  ])('%o %j: %j is %s', (level, question, text, expected) => {
+    expect(_answerIsRight(level, question, text)).toBe(expected);
+  });
+});
