@@ -1,0 +1,348 @@
+/// <reference types="vite/client" />
+// The host simulator: plays the native app around the module, over the message-port transport.
+// Everything the module sends is outside text here: it is shown with textContent only.
+
+import quiz from '../samples/quiz.json?raw';
+import quizRetention from '../samples/quiz-retention.json?raw';
+import quizSingleLevel from '../samples/quiz-single-level.json?raw';
+import wordChip from '../samples/word-chip.json?raw';
+import wordChipRtl from '../samples/word-chip-rtl.json?raw';
+
+const CHANNEL = 'org.playmodule/game_activity';
+const MODULE_URL = new URL('module/index.html', location.href);
+
+interface Sample {
+  label: string;
+  route: string;
+  text: string;
+}
+
+const SAMPLES: Sample[] = [
+  { label: 'Quiz: three levels', route: '/pindora', text: quiz },
+  { label: 'Quiz: retention mode (corrections)', route: '/pindora', text: quizRetention },
+  { label: 'Quiz: a single level', route: '/pindora', text: quizSingleLevel },
+  { label: 'Word chips', route: '/zindleGame', text: wordChip },
+  { label: 'Word chips: right to left (Arabic)', route: '/zindleGame', text: wordChipRtl },
+];
+
+type Envelope = Record<string, unknown>;
+type AnswerKind = 'true' | 'none' | 'error';
+type Timing = 'now' | 'delay' | 'hold';
+
+function $<T extends HTMLElement>(id: string): T {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`missing #${id}`);
+  return found as T;
+}
+
+const ui = {
+  route: $<HTMLSelectElement>('route'),
+  reload: $<HTMLButtonElement>('reload'),
+  status: $<HTMLParagraphElement>('status'),
+  sample: $<HTMLSelectElement>('sample'),
+  content: $<HTMLTextAreaElement>('content'),
+  method: $<HTMLInputElement>('method'),
+  format: $<HTMLButtonElement>('format'),
+  send: $<HTMLButtonElement>('send'),
+  autosend: $<HTMLInputElement>('autosend'),
+  reply: $<HTMLParagraphElement>('reply'),
+  errorCode: $<HTMLInputElement>('error-code'),
+  errorMessage: $<HTMLInputElement>('error-message'),
+  delay: $<HTMLInputElement>('delay'),
+  heldBox: $<HTMLDivElement>('held-box'),
+  held: $<HTMLUListElement>('held'),
+  answerAll: $<HTMLButtonElement>('answer-all'),
+  screen: $<HTMLDivElement>('screen'),
+  log: $<HTMLOListElement>('log'),
+  clear: $<HTMLButtonElement>('clear'),
+};
+
+// One connection per load of the frame; a reload starts a new one and forgets the old calls.
+interface Connection {
+  port: MessagePort;
+  nextId: number;
+  /** Our content calls waiting for the module's reply. */
+  pending: Map<number, string>;
+  ready: boolean;
+}
+
+let connection: Connection | null = null;
+let frame: HTMLIFrameElement | null = null;
+const held = new Map<number, { connection: Connection; method: string; item: HTMLLIElement }>();
+
+// --- log -------------------------------------------------------------------------------------
+
+type LogKind = 'ready' | 'report' | 'answer' | 'send' | 'reply-ok' | 'reply-error' | 'note';
+
+function clock(): string {
+  const now = new Date();
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`;
+}
+
+function pretty(value: unknown): string {
+  return JSON.stringify(value, null, 2) ?? String(value);
+}
+
+function log(kind: LogKind, title: string, detail?: string): void {
+  const item = document.createElement('li');
+  item.className = `entry ${kind}`;
+  const head = document.createElement('div');
+  head.className = 'head';
+  const time = document.createElement('time');
+  time.textContent = clock();
+  const name = document.createElement('span');
+  name.className = 'title';
+  name.textContent = title;
+  head.append(time, name);
+  item.append(head);
+  if (detail !== undefined && detail !== '') {
+    const body = document.createElement('pre');
+    body.textContent = detail;
+    item.append(body);
+  }
+  const atBottom = ui.log.scrollHeight - ui.log.scrollTop - ui.log.clientHeight < 40;
+  ui.log.append(item);
+  if (atBottom) ui.log.scrollTop = ui.log.scrollHeight;
+}
+
+// --- answering the module's calls ------------------------------------------------------------
+
+function checked(name: string): string {
+  return document.querySelector<HTMLInputElement>(`input[name="${name}"]:checked`)?.value ?? '';
+}
+
+function answerBody(): Envelope {
+  const kind = checked('answer') as AnswerKind;
+  if (kind === 'none') return {};
+  if (kind === 'error') {
+    const message = ui.errorMessage.value;
+    return {
+      error: { code: ui.errorCode.value || 'hostError', message: message || null, details: null },
+    };
+  }
+  return { result: true };
+}
+
+function describeAnswer(body: Envelope): string {
+  if ('error' in body) {
+    const error = body.error as { code: string; message: string | null };
+    return `error ${error.code}${error.message ? `: ${error.message}` : ''}`;
+  }
+  return 'result' in body ? 'true' : 'no value';
+}
+
+function answer(target: Connection, id: number, method: string): void {
+  if (target !== connection) return; // the frame was reloaded meanwhile
+  const body = answerBody();
+  target.port.postMessage(JSON.stringify({ channel: CHANNEL, id, ...body }));
+  log('answer', `host answered ${method} #${id} with ${describeAnswer(body)}`);
+}
+
+function hold(target: Connection, id: number, method: string): void {
+  const item = document.createElement('li');
+  const label = document.createElement('span');
+  label.textContent = `${method} #${id}`;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.textContent = 'Answer';
+  button.addEventListener('click', () => release(id));
+  item.append(label, button);
+  ui.held.append(item);
+  held.set(id, { connection: target, method, item });
+  ui.heldBox.hidden = false;
+}
+
+function release(id: number): void {
+  const entry = held.get(id);
+  if (!entry) return;
+  held.delete(id);
+  entry.item.remove();
+  ui.heldBox.hidden = held.size === 0;
+  answer(entry.connection, id, entry.method);
+}
+
+function forgetHeld(): void {
+  held.clear();
+  ui.held.replaceChildren();
+  ui.heldBox.hidden = true;
+}
+
+function onModuleCall(target: Connection, id: unknown, method: string, args: unknown): void {
+  log('report', method, args === undefined || args === null ? '(no argument)' : pretty(args));
+  if (typeof id !== 'number') return;
+  const timing = checked('timing') as Timing;
+  if (timing === 'hold') hold(target, id, method);
+  else if (timing === 'delay') {
+    const ms = Math.max(0, Number(ui.delay.value) || 0);
+    setTimeout(() => answer(target, id, method), ms);
+  } else answer(target, id, method);
+}
+
+// --- the module's messages -------------------------------------------------------------------
+
+function showReply(ok: boolean, text: string): void {
+  ui.reply.className = `reply ${ok ? 'ok' : 'error'}`;
+  ui.reply.textContent = text;
+}
+
+function onModuleReply(target: Connection, envelope: Envelope): void {
+  const id = envelope.id as number;
+  const method = target.pending.get(id);
+  if (method === undefined) {
+    log('note', `reply to unknown call #${String(id)}`, pretty(envelope));
+    return;
+  }
+  target.pending.delete(id);
+  const error = envelope.error as { code?: unknown; message?: unknown } | undefined;
+  if (error && typeof error === 'object') {
+    const text = `Error ${String(error.code)}: ${error.message == null ? '(no message)' : String(error.message)}`;
+    log('reply-error', `module replied to ${method} #${id}: ${text}`);
+    showReply(false, text);
+  } else {
+    const value = envelope.result;
+    const text =
+      value === undefined || value === null ? 'Success (no value)' : `Success: ${pretty(value)}`;
+    log('reply-ok', `module replied to ${method} #${id}: ${text}`);
+    showReply(true, text);
+  }
+}
+
+function onModuleMessage(target: Connection, data: unknown): void {
+  if (target !== connection) return;
+  let envelope: unknown;
+  try {
+    envelope = typeof data === 'string' ? JSON.parse(data) : undefined;
+  } catch {
+    envelope = undefined;
+  }
+  if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
+    log('note', 'ignored a message that is not a JSON object', String(data));
+    return;
+  }
+  const env = envelope as Envelope;
+  if (env.channel !== CHANNEL) {
+    log('note', 'ignored a message for another channel', pretty(env));
+  } else if (env.ready === true) {
+    target.ready = true;
+    const route = typeof env.route === 'string' ? env.route : '?';
+    log('ready', `ready (route ${route})`);
+    ui.status.textContent = `Module ready on route ${route}: content may be sent now.`;
+    ui.status.className = 'status ok';
+    if (ui.autosend.checked) sendContent();
+  } else if (typeof env.method === 'string') {
+    onModuleCall(target, env.id, env.method, env.args);
+  } else if (typeof env.id === 'number') {
+    onModuleReply(target, env);
+  } else {
+    log('note', 'ignored an envelope of unknown kind', pretty(env));
+  }
+}
+
+// --- the frame -------------------------------------------------------------------------------
+
+function connect(target: HTMLIFrameElement): void {
+  const win = target.contentWindow;
+  if (!win || target !== frame) return;
+  connection?.port.close();
+  const { port1, port2 } = new MessageChannel();
+  const next: Connection = { port: port1, nextId: 1, pending: new Map(), ready: false };
+  connection = next;
+  forgetHeld();
+  port1.onmessage = (event) => onModuleMessage(next, event.data);
+  win.postMessage(JSON.stringify({ channel: CHANNEL, connect: true }), location.origin, [port2]);
+  log('note', `frame loaded; port handed over`);
+}
+
+function loadFrame(): void {
+  const route = ui.route.value;
+  connection?.port.close();
+  connection = null;
+  forgetHeld();
+  ui.status.textContent = `Loading the module on route ${route}…`;
+  ui.status.className = 'status';
+  ui.reply.textContent = '';
+  // A new element each time: changing only the fragment would not restart the module.
+  const next = document.createElement('iframe');
+  next.title = 'The module';
+  next.width = '360';
+  next.height = '740';
+  next.addEventListener('load', () => connect(next));
+  next.src = `${MODULE_URL.href}#${route}`;
+  frame = next;
+  ui.screen.replaceChildren(next);
+}
+
+// --- sending content -------------------------------------------------------------------------
+
+function sendContent(): void {
+  const target = connection;
+  if (!target) {
+    showReply(false, 'The module is not connected yet: wait for the frame to load.');
+    return;
+  }
+  const method = ui.method.value.trim() || 'setData';
+  const text = ui.content.value;
+  const id = target.nextId++;
+  target.pending.set(id, method);
+  target.port.postMessage(JSON.stringify({ channel: CHANNEL, id, method, args: text }));
+  let note = `${text.length} characters`;
+  try {
+    JSON.parse(text);
+  } catch {
+    note += ', not valid JSON';
+  }
+  log('send', `host called ${method} #${id} with the content (${note})`);
+  ui.reply.className = 'reply';
+  ui.reply.textContent = target.ready
+    ? 'Waiting for the reply…'
+    : 'Sent; the module holds it until a game listens…';
+}
+
+function pickSample(): void {
+  const sample = SAMPLES[Number(ui.sample.value)];
+  if (!sample) return;
+  ui.content.value = sample.text;
+  const sameGame = (a: string, b: string) => (a === '/pindora') === (b === '/pindora');
+  if (!sameGame(sample.route, ui.route.value)) {
+    ui.route.value = sample.route;
+    log('note', `switched to route ${sample.route} for this sample`);
+    loadFrame();
+  }
+}
+
+function formatContent(): void {
+  try {
+    ui.content.value = JSON.stringify(JSON.parse(ui.content.value), null, 2);
+  } catch (error) {
+    showReply(false, `Not valid JSON: ${(error as Error).message}`);
+  }
+}
+
+// --- wiring ----------------------------------------------------------------------------------
+
+SAMPLES.forEach((sample, index) => {
+  const option = document.createElement('option');
+  option.value = String(index);
+  option.textContent = `${sample.label} (${sample.route})`;
+  ui.sample.append(option);
+});
+
+const wanted = new URLSearchParams(location.search).get('route');
+if (wanted && [...ui.route.options].some((o) => o.value === wanted)) ui.route.value = wanted;
+ui.route.value = ui.route.value || '/';
+const first = SAMPLES.findIndex(
+  (s) => (s.route === '/pindora') === (ui.route.value === '/pindora'),
+);
+ui.sample.value = String(Math.max(0, first));
+ui.content.value = SAMPLES[Math.max(0, first)]?.text ?? '';
+
+ui.route.addEventListener('change', loadFrame);
+ui.reload.addEventListener('click', loadFrame);
+ui.sample.addEventListener('change', pickSample);
+ui.format.addEventListener('click', formatContent);
+ui.send.addEventListener('click', sendContent);
+ui.answerAll.addEventListener('click', () => [...held.keys()].forEach(release));
+ui.clear.addEventListener('click', () => ui.log.replaceChildren());
+
+loadFrame();
