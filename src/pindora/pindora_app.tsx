@@ -1,9 +1,72 @@
-// Placeholder until the quiz lands: listens for content so the host sees the module ready.
-import { useEffect } from 'preact/hooks';
-import { initialize } from '../game_activity/game_activity';
-import { unawaited } from '../platform/unawaited';
+// The quiz's root: a white loading view until the host's content arrives, then the quiz with
+// its own navigation stack whose home is the level selection.
+
+import { useEffect, useState } from 'preact/hooks';
+import { Navigator } from '../platform/navigator';
+import { DataHandler } from './utils/data_handler';
+import { ChoseLevel } from './widgets/chose_level';
+import './pindora.css';
+
+const TITLE = 'Pindora App';
+
+/** Registers with the session once, when the root is created; content may arrive at once. */
+class _PindoraAppState {
+  _dataReceived = false;
+  private listener: (() => void) | undefined;
+
+  constructor() {
+    DataHandler.shared.retrieveData(() => {
+      this._dataReceived = true;
+      this.listener?.();
+    });
+  }
+
+  listen(listener: () => void): () => void {
+    this.listener = listener;
+    return () => {
+      this.listener = undefined;
+    };
+  }
+}
+
+const home = () => <ChoseLevel />;
 
 export function PindoraApp() {
-  useEffect(() => unawaited(initialize(() => {})), []);
-  return <div class="pindora-loading" />;
+  const [state] = useState(() => new _PindoraAppState());
+  const [, setBuilds] = useState(0);
+  const rebuild = () => setBuilds((n) => n + 1);
+
+  useEffect(() => {
+    const stop = state.listen(rebuild);
+    // Content handed over while the root was being created.
+    if (state._dataReceived) rebuild();
+    return stop;
+  }, [state]);
+
+  const dataReceived = state._dataReceived;
+  useEffect(() => {
+    if (!dataReceived) return;
+    const previous = document.title;
+    document.title = TITLE;
+    return () => {
+      document.title = previous;
+    };
+  }, [dataReceived]);
+
+  if (!dataReceived) return <LoadingView />;
+  return (
+    <div class="pindora-app">
+      <Navigator home={home} />
+    </div>
+  );
+}
+
+function LoadingView() {
+  return (
+    <div class="pindora-loading">
+      <svg class="pindora-spinner" viewBox="0 0 48 48" role="progressbar" aria-label="Loading">
+        <circle cx="24" cy="24" r="18" />
+      </svg>
+    </div>
+  );
 }

@@ -1,0 +1,80 @@
+// The level selection: picture, title and description, one button per offered level, and the
+// link to the more-information page. With a single level it goes straight on in its own place.
+
+import { userSelectedLevel } from '../../game_activity/game_activity';
+import { useNavigator, type NavigatorHandle } from '../../platform/navigator';
+import { unawaited } from '../../platform/unawaited';
+import type { Level } from '../model/level';
+import { DataHandler } from '../utils/data_handler';
+import { Countdown } from './countdown';
+import { Game } from './game';
+import { VuskButton } from './subWidgets/level_button';
+import { TellMeMore } from './tell_me_more';
+
+export function ChoseLevel() {
+  const navigator = useNavigator();
+  const session = DataHandler.shared;
+  const levels = session.availableLevels;
+
+  if (levels.length === 1) {
+    // No choice to make, no report; the embedded screen keeps its state across rebuilds.
+    session.chosenLevel = levels[0]!;
+    return session.gameData.retentionModeEnabled ? <Game /> : <Countdown />;
+  }
+
+  return (
+    <div class="pindora-chose-level">
+      {_titleWidget()}
+      {_levelsColumn(levels, navigator)}
+      <button type="button" class="pindora-more-link" onClick={() => _pushTellMore(navigator)}>
+        {session.gameData.labels.levelSelectionButtonMore}
+      </button>
+    </div>
+  );
+}
+
+function _titleWidget() {
+  const labels = DataHandler.shared.gameData.labels;
+  return (
+    <div class="pindora-level-title-block">
+      {_levelsSVG()}
+      <h1 class="pindora-level-title">{labels.levelSelectionTitle}</h1>
+      <p class="pindora-level-description">{labels.levelSelectionDescription}</p>
+    </div>
+  );
+}
+
+function _levelsSVG() {
+  return (
+    <div class="pindora-levels-picture">
+      <img src="assets/images/levels.svg" alt="" draggable={false} />
+    </div>
+  );
+}
+
+function _levelsColumn(levels: readonly Level[], navigator: NavigatorHandle) {
+  return (
+    <div class="pindora-levels-column">
+      {levels.map((level, i) => (
+        <div class="pindora-level-button" key={i}>
+          <VuskButton
+            label={level.title.toUpperCase()}
+            action={() => _chosenLevel(level, navigator)}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function _chosenLevel(level: Level, navigator: NavigatorHandle) {
+  unawaited(userSelectedLevel(level.name.toLowerCase()));
+  const session = DataHandler.shared;
+  session.chosenLevel = level;
+  const retention = session.gameData.retentionModeEnabled;
+  navigator.push(() => (retention ? <Game /> : <Countdown />));
+}
+
+function _pushTellMore(navigator: NavigatorHandle) {
+  navigator.push(() => <TellMeMore />);
+}

@@ -1,0 +1,89 @@
+// 3, 2, 1 and the go text, one per second, each shrinking from 150 to nothing while it fades
+// in; then the game page. One controller drives size and opacity; frames touch only the
+// text's transform and opacity, never layout, and cause no re-render.
+
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { AnimationController } from '../../platform/animation_controller';
+import { useIsTopPage, useNavigator } from '../../platform/navigator';
+import { DataHandler } from '../utils/data_handler';
+import { Game } from './game';
+
+const START_SIZE = 150;
+const STEP_MS = 1000;
+
+export function Countdown() {
+  const navigator = useNavigator();
+  const isTop = useIsTopPage();
+  const [remaining, setRemaining] = useState(3);
+  const textRef = useRef<HTMLSpanElement>(null);
+  const controllerRef = useRef<AnimationController | null>(null);
+  const applyRef = useRef<() => void>(() => {});
+
+  // Started as soon as the screen is inserted, so the ticks count from its first frame.
+  useLayoutEffect(() => {
+    const controller = new AnimationController({ duration: STEP_MS });
+    controllerRef.current = controller;
+    const apply = () => {
+      const el = textRef.current;
+      if (!el) return;
+      const value = controller.value;
+      const size = START_SIZE + (0 - START_SIZE) * value; // sizeAnimation
+      const fade = value; // fadeAnimation
+      el.style.transform = `scale(${size / START_SIZE})`;
+      el.style.opacity = String(fade);
+    };
+    applyRef.current = apply;
+    controller.addListener(apply);
+
+    let seconds = 3;
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const setCountDown = () => {
+      const s = seconds - 1;
+      if (s < 0) {
+        if (timer !== null) clearInterval(timer);
+        timer = null;
+        navigator.push(() => <Game />);
+        return;
+      }
+      seconds = s;
+      setRemaining(s);
+      controller.reset();
+      controller.forward();
+    };
+
+    // startTimer
+    apply();
+    controller.forward(0);
+    timer = setInterval(setCountDown, STEP_MS);
+
+    // Removed early (back navigation): nothing may tick or push after this.
+    return () => {
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+      controller.dispose();
+      controllerRef.current = null;
+    };
+  }, [navigator]);
+
+  useEffect(() => {
+    const controller = controllerRef.current;
+    if (!controller) return;
+    // Covered pages skip frame work; catch up when shown again.
+    controller.muted = !isTop;
+    if (isTop) applyRef.current();
+  }, [isTop]);
+
+  const text =
+    remaining !== 0 ? String(remaining) : DataHandler.shared.gameData.labels.countdownGoText;
+  return (
+    <div class="pindora-countdown">
+      <span
+        class="pindora-countdown-text"
+        ref={textRef}
+        style={{ transform: 'scale(1)', opacity: 0 }}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+// A navigation stack of full-screen pages. Each push adds a browser history entry, so the
+// host WebView's ordinary back handling (history.back) pops the top page. A popped page is
+// unmounted at once, so its timers and controllers stop before anything else runs; a copy of
+// its last frame plays the exit transition.
+
+import { createContext, type ComponentChild } from 'preact';
+import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import './navigator.css';
+
+export type PageBuilder = () => ComponentChild;
+
+export interface NavigatorHandle {
+  /** Pushes a full-screen page whose content `build` gives at every render. */
+  push(build: PageBuilder): void;
+  /** Pops the top page, through the browser history so entries stay in step. */
+  pop(): void;
+}
+
+interface PageEntry {
+  readonly id: number;
+  readonly build: PageBuilder;
+}
+
+const NavigatorContext = createContext<NavigatorHandle | null>(null);
+const TopPageContext = createContext<boolean>(true);
+
+export function useNavigator(): NavigatorHandle {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('No Navigator above this component');
+  return navigator;
+}
+
+/** Whether the page holding the caller is the top page (false while another page covers it). */
+export function useIsTopPage(): boolean {
+  return useContext(TopPageContext);
+}
+
+const EXIT_MS = 200;
+let nextNavigatorKey = 1;
+
+export function Navigator({ home }: { home: PageBuilder }) {
+  const [pages, setPages] = useState<readonly PageEntry[]>([]);
+  const pagesRef = useRef(pages);
+  pagesRef.current = pages;
+  const ghostsRef = useRef<HTMLDivElement>(null);
+  const nodes = useRef(new Map<number, HTMLElement>());
+
+  const handle = useMemo(() => {
+    // History entries of this navigator carry its key and the depth they stand for.
+    const key = `nav${nextNavigatorKey++}`;
+    let nextId = 1;
+    return {
+      key,
+      push(build: PageBuilder) {
+        const entry = { id: nextId++, build };
+        const next = [...pagesRef.current, entry];
+        pagesRef.current = next;
+        setPages(next);
+        history.pushState({ navigator: key, depth: next.length }, '');
+      },
+      pop() {
+        if (pagesRef.current.length > 0) history.back();
+      },
+    };
+  }, []);
+
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent) => {
+      const state = event.state as { navigator?: string; depth?: number } | null;
+      const depth = state?.navigator === handle.key ? (state.depth ?? 0) : 0;
+      const current = pagesRef.current;
+      if (depth >= current.length) return; // forward to a page that is gone: nothing to show
+      for (const removed of current.slice(depth))
+        playExit(ghostsRef.current, nodes.current.get(removed.id));
+      const next = current.slice(0, depth);
+      pagesRef.current = next;
+      setPages(next);
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [handle]);
+
+  const all: readonly PageEntry[] = [{ id: 0, build: home }, ...pages];
+  return (
+    <NavigatorContext.Provider value={handle}>
+      <div class="navigator">
+        {all.map((entry, i) => {
+          const top = i === all.length - 1;
+          return (
+            <div
+              key={entry.id}
+              class={entry.id === 0 ? 'nav-page' : 'nav-page nav-page-enter'}
+              inert={!top}
+              aria-hidden={top ? undefined : 'true'}
+              ref={(node) => {
+                if (node) nodes.current.set(entry.id, node);
+                else nodes.current.delete(entry.id);
+              }}
+            >
+              <TopPageContext.Provider value={top}>
+                <PageContent build={entry.build} />
+              </TopPageContext.Provider>
+            </div>
+          );
+        })}
+        <div class="nav-ghosts" ref={ghostsRef} />
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function PageContent({ build }: { build: PageBuilder }) {
+  return <>{build()}</>;
+}
+
+/** Plays the exit transition on a still copy of a page that has just been removed. */
+function playExit(root: HTMLElement | null, node: HTMLElement | undefined) {
+  if (!root || !node) return;
+  const ghost = node.cloneNode(true) as HTMLElement;
+  ghost.className = 'nav-page nav-page-exit';
+  ghost.setAttribute('inert', '');
+  ghost.setAttribute('aria-hidden', 'true');
+  root.appendChild(ghost);
+  const remove = () => ghost.remove();
+  ghost.addEventListener('animationend', remove, { once: true });
+  // Fallback when animations do not run (hidden page, reduced motion).
+  setTimeout(remove, EXIT_MS + 100);
+}
