@@ -1,4 +1,387 @@
-// Placeholder until the word-chip game lands.
-export function ZindleApp() {
-  return <div class="zindle" />;
+// The word-chip game: its one screen, the host's data applied to it, and its reports.
+
+import type { JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import * as gameActivity from '../game_activity/game_activity';
+import { Answer } from '../pindora/model/answer';
+import { DragController } from '../platform/drag';
+import { unawaited } from '../platform/unawaited';
+import { _DuoGameDataManager } from './duo_game_data_manager';
+import { AnswerType, Question } from './models/question';
+import { rectDeflate } from './slot_scan';
+import { cssColor, type Color } from './utils/hex_color';
+import { cssFontFamily } from './utils/plateform_font_helper';
+import { WordChip, WordChipView } from './word_chip';
+import {
+  DEFAULT_VALIDATE_TEXT,
+  PACKAGED_BACKGROUND,
+  readZindleContent,
+  type TextAppearance,
+  type ZindleContent,
+} from './zindle_content';
+import './zindle.css';
+
+/** The host operations the screen uses; tests may stand in for the host. */
+export interface ZindleHost {
+  initialize(callback: (text: string) => void): Promise<void>;
+  questionShownToUser(question: unknown): Promise<void>;
+  userGaveAnswer(answer: unknown): Promise<void>;
+  userAnsweredAllQuestions(): Promise<void>;
+}
+
+export type TextDirection = 'ltr' | 'rtl';
+
+// The answer area's gaps and inset, shared by its layout and the drag's slot scan.
+const ANSWER_SPACING = 6;
+const ANSWER_RUN_SPACING = 10;
+const AREA_INSET = 20;
+
+export function demonstrationQuestion(): Question {
+  return new Question(
+    'id',
+    '[DEMO]\u00a0What does the acronym TL;DR stand for?',
+    AnswerType.sentence,
+    ['Too', 'Long', "Didn't", 'Read'],
+    ['Travel', 'Latence', 'Tomorrow', 'Different', 'Dozen'],
+  );
+}
+
+function textStyle(appearance: TextAppearance | null): JSX.CSSProperties {
+  if (!appearance) return {};
+  const style: JSX.CSSProperties = {
+    fontFamily: cssFontFamily(appearance.font.family),
+    fontStyle: appearance.font.style,
+    fontWeight: appearance.font.weight,
+  };
+  if (appearance.color !== undefined) style.color = cssColor(appearance.color);
+  return style;
+}
+
+export class _DuoGameState {
+  readonly _dataManager: _DuoGameDataManager;
+  _backgroundImageProvider = PACKAGED_BACKGROUND;
+  _textDirection: TextDirection = 'ltr';
+  _questionTextAppearance: TextAppearance | null = null;
+  _validateButtonText: string | null = null;
+  _validateButtonTextAppearance: TextAppearance | null = null;
+  _validateButtonForegroundColor: Color | null = null;
+  _validateButtonBackgroundColor: Color | null = null;
+
+  readonly drag = new DragController<WordChip>({ imageClass: 'word-chip--dragged' });
+  private _answerAreaContext: HTMLElement | null = null;
+  private _dragged: WordChip | null = null;
+  private _mounted = false;
+  // Bumped by every accepted data text, so work begun for older data does not act on newer.
+  private _generation = 0;
+  // The data generation whose answer report awaits the host's reply, if any.
+  private _answerInFlight: number | null = null;
+  private _failedBackground: string | null = null;
+  private readonly _areaRemovers = new Map<string, () => void>();
+
+  constructor(
+    private readonly redraw: () => void,
+    private readonly host: ZindleHost = gameActivity,
+    private readonly pageUrl: () => string = () => location.href,
+  ) {
+    this._dataManager = new _DuoGameDataManager();
+    this._dataManager._questions.push(demonstrationQuestion());
+    this._dataManager.setupNextQuestion();
+  }
+
+  /** Set each time the answer area is drawn; the drag measures the area through it. */
+  get answerAreaContext(): HTMLElement {
+    if (!this._answerAreaContext) throw new Error('answerAreaContext is not set');
+    return this._answerAreaContext;
+  }
+
+  mount(): void {
+    this._mounted = true;
+    unawaited(this.initData());
+  }
+
+  unmount(): void {
+    this._mounted = false;
+    this.drag.dispose();
+  }
+
+  initData(): Promise<void> {
+    return this.host.initialize((text) => this._initWithData(text));
+  }
+
+  /** Checks the whole text before touching the game; a refusal throws and changes nothing. */
+  _initWithData(text: string): void {
+    const content = readZindleContent(text, this.pageUrl());
+    this._generation++;
+    this._answerInFlight = null;
+    this._dataManager.reset();
+    this._initQuestionsWithData(content);
+    this._initBackgroundImageWithData(content);
+    this._initTextDirectionWithData(content);
+    this._initQuestionTextAppearanceWithData(content);
+    this._initValidateButtonAppearanceWithData(content);
+    // Shows the reset at once even when no question follows.
+    if (this._mounted) this.redraw();
+    unawaited(this._showNextQuestion());
+  }
+
+  _initQuestionsWithData(data: ZindleContent): void {
+    this._dataManager._questions.push(...data.questions);
+  }
+
+  _initBackgroundImageWithData(data: ZindleContent): void {
+    this._backgroundImageProvider = data.backgroundImage;
+    this._failedBackground = null;
+  }
+
+  _initTextDirectionWithData(data: ZindleContent): void {
+    if (data.isRightToLeft !== undefined) this._textDirection = data.isRightToLeft ? 'rtl' : 'ltr';
+  }
+
+  _initQuestionTextAppearanceWithData(data: ZindleContent): void {
+    this._questionTextAppearance = data.questionTextAppearance;
+  }
+
+  _initValidateButtonAppearanceWithData(data: ZindleContent): void {
+    this._validateButtonText = data.validateButtonText;
+    this._validateButtonTextAppearance = data.validateButtonTextAppearance;
+    this._validateButtonForegroundColor = data.validateButtonForegroundColor;
+    this._validateButtonBackgroundColor = data.validateButtonBackgroundColor;
+  }
+
+  async _showNextQuestion(): Promise<void> {
+    const manager = this._dataManager;
+    if (manager._currentQuestionIndex + 1 < manager._questions.length) {
+      const question = manager.setupNextQuestion();
+      if (this._mounted) this.redraw();
+      await this.host.questionShownToUser(question.toJson());
+    } else {
+      await this.host.userAnsweredAllQuestions();
+    }
+  }
+
+  /** Presses while the host has not yet answered the report are ignored. */
+  async _userValidateQuestion(): Promise<void> {
+    const generation = this._generation;
+    if (this._answerInFlight === generation) return;
+    const question = this._dataManager.getCurrentQuestion();
+    const answer = new Answer(
+      question.id,
+      this._dataManager.getUserAnswer(),
+      this._dataManager.isUserAnswerCorrect(),
+    );
+    this._answerInFlight = generation;
+    try {
+      await this.host.userGaveAnswer(answer.toJson());
+    } finally {
+      if (this._answerInFlight === generation) this._answerInFlight = null;
+    }
+    // New data arrived meanwhile: its first question has not been answered yet.
+    if (generation !== this._generation) return;
+    unawaited(this._showNextQuestion());
+  }
+
+  // --- gestures -------------------------------------------------------------------------
+
+  /** A chip of a question no longer shown (new data or the next question came mid-gesture). */
+  private stale(chip: WordChip): boolean {
+    return !this._dataManager.isChipOfCurrentQuestion(chip);
+  }
+
+  private readonly onChipTap = (chip: WordChip) => {
+    if (this.stale(chip)) return;
+    this._dataManager.tapOnWordChip(chip);
+    this.redraw();
+  };
+
+  private readonly onDragStart = (chip: WordChip) => {
+    this._dragged = chip;
+    chip.key.followDrag(() => this.drag.imageRect());
+    this.redraw();
+  };
+
+  private readonly onDragEnd = (chip: WordChip) => {
+    chip.key.stopFollowingDrag();
+    if (this._dragged === chip) this._dragged = null;
+    if (!this.stale(chip)) this._dataManager.wordChipHasBeenDropped(chip);
+    this.redraw();
+  };
+
+  private readonly answerAreaHandlers = {
+    onMove: (chip: WordChip) => {
+      if (this.stale(chip)) return;
+      const box = this.answerAreaContext.getBoundingClientRect();
+      const areaRect = rectDeflate(box, AREA_INSET);
+      this._dataManager.draggingChip(
+        chip,
+        areaRect,
+        this._textDirection === 'rtl',
+        ANSWER_RUN_SPACING,
+        ANSWER_SPACING,
+      );
+      this.redraw();
+    },
+    onLeave: (chip: WordChip) => {
+      if (this.stale(chip)) return;
+      this._dataManager.removeAnswerPlaceholderForChip(chip);
+      this._dataManager.draggingStopped();
+      this.redraw();
+    },
+    onDrop: (chip: WordChip) => {
+      if (this.stale(chip)) return;
+      this._dataManager.addChipToAnswer(chip);
+      this._dataManager.draggingStopped();
+      this.redraw();
+    },
+  };
+
+  private readonly suggestionsAreaHandlers = {
+    onDrop: (chip: WordChip) => {
+      if (this.stale(chip)) return;
+      this._dataManager.removeChipFromAnswer(chip);
+      this.redraw();
+    },
+  };
+
+  private areaRef(name: string, handlers: object, element: HTMLElement | null): void {
+    this._areaRemovers.get(name)?.();
+    this._areaRemovers.delete(name);
+    if (element) this._areaRemovers.set(name, this.drag.addArea(element, handlers));
+  }
+
+  private readonly answerAreaRef = (element: HTMLElement | null) => {
+    this._answerAreaContext = element;
+    this.areaRef('answer', this.answerAreaHandlers, element);
+  };
+
+  private readonly suggestionsAreaRef = (element: HTMLElement | null) => {
+    this.areaRef('suggestions', this.suggestionsAreaHandlers, element);
+  };
+
+  private readonly onValidate = () => unawaited(this._userValidateQuestion());
+
+  // --- layout ---------------------------------------------------------------------------
+
+  build(): JSX.Element {
+    return (
+      <div class="duo-game" dir={this._textDirection}>
+        {this._buildContent()}
+      </div>
+    );
+  }
+
+  _buildContent(): JSX.Element {
+    const manager = this._dataManager;
+    const sentence = manager._currentQuestionIndex < 0 ? '' : manager.getCurrentQuestion().sentence;
+    const buttonStyle: JSX.CSSProperties = textStyle(this._validateButtonTextAppearance);
+    if (this._validateButtonForegroundColor !== null)
+      buttonStyle.color = cssColor(this._validateButtonForegroundColor);
+    if (this._validateButtonBackgroundColor !== null) {
+      buttonStyle.backgroundColor = cssColor(this._validateButtonBackgroundColor);
+    }
+    return (
+      <div class="duo-game__content">
+        <p class="duo-game__question" style={textStyle(this._questionTextAppearance)}>
+          {sentence}
+        </p>
+        {this._buildAnswerArea()}
+        {this._buildSuggestionsArea()}
+        <button
+          type="button"
+          class="duo-game__validate"
+          style={buttonStyle}
+          onClick={this.onValidate}
+        >
+          {this._validateButtonText ?? DEFAULT_VALIDATE_TEXT}
+        </button>
+      </div>
+    );
+  }
+
+  _buildAnswerArea(): JSX.Element {
+    return (
+      <div class="duo-game__area duo-game__answer" ref={this.answerAreaRef} data-area="answer">
+        <div class="duo-game__chips duo-game__chips--answer">
+          {this._buildWordsChipsList(this._dataManager.answer)}
+        </div>
+      </div>
+    );
+  }
+
+  _buildSuggestionsArea(): JSX.Element {
+    const picture = this._backgroundImageProvider;
+    return (
+      <div
+        class="duo-game__area duo-game__suggestions"
+        ref={this.suggestionsAreaRef}
+        data-area="suggestions"
+      >
+        {this._failedBackground === picture ? null : (
+          <img
+            class="duo-game__background"
+            src={picture}
+            alt=""
+            draggable={false}
+            onError={() => {
+              // An unreadable picture leaves the area plain white.
+              this._failedBackground = picture;
+              this.redraw();
+            }}
+          />
+        )}
+        <div class="duo-game__scroll">
+          <div class="duo-game__chips duo-game__chips--suggestions">
+            {this._buildWordsChipsList(this._dataManager.suggestions)}
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  _buildWordsChipsList(chips: readonly WordChip[]): JSX.Element[] {
+    return chips.map((chip) => this._buildSingleWordChip(chip));
+  }
+
+  _buildSingleWordChip(chip: WordChip): JSX.Element {
+    const key = `c${chip.key.id}`;
+    if (chip.isPlaceholder) return <WordChipView key={key} chip={chip} />;
+    if (chip === this._dragged) {
+      // While dragged, the chip's place shows a place keeper; the chip is drawn under the finger.
+      const keeper = this._dataManager.isInSuggestions(chip)
+        ? WordChip.asShadowedPlaceholder(chip)
+        : WordChip.asInvisiblePlaceholder(chip);
+      return <WordChipView key={key} chip={keeper} />;
+    }
+    return (
+      <WordChipView
+        key={key}
+        chip={chip}
+        onClick={() => this.onChipTap(chip)}
+        onPointerDown={(event, element) =>
+          this.drag.press(event, element, {
+            data: chip,
+            onStart: this.onDragStart,
+            onEnd: this.onDragEnd,
+          })
+        }
+      />
+    );
+  }
+}
+
+export function DuoGame(): JSX.Element {
+  const [, setTick] = useState(0);
+  const [state] = useState(() => new _DuoGameState(() => setTick((t) => t + 1)));
+  useEffect(() => {
+    state.mount();
+    return () => state.unmount();
+  }, [state]);
+  return state.build();
+}
+
+export function ZindleApp(): JSX.Element {
+  return (
+    <div class="zindle-app" lang="en-US">
+      <DuoGame />
+    </div>
+  );
 }

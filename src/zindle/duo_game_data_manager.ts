@@ -1,0 +1,171 @@
+// The whole play state of the word-chip game: the questions, the current one, the chip pool and
+// the answer. Chips are told apart by identity only: two chips with one text are two chips.
+
+import type { Question } from './models/question';
+import { moveEntry, rectSize, scanSlots, type Rect } from './slot_scan';
+import { WordChip } from './word_chip';
+
+/** Where a chip is drawn; undefined when it has not been drawn (yet). */
+export type ChipRectLookup = (chip: WordChip) => Rect | undefined;
+
+const measureHandle: ChipRectLookup = (chip) => chip.key.measure();
+
+export class _DuoGameDataManager {
+  _questions: Question[] = [];
+  _currentQuestionIndex = -1;
+  _suggestionChips: WordChip[] = [];
+  _answerChips: WordChip[] = [];
+  _needsPlaceholder = true;
+  // The real chips of the current question, so a drag that outlives its question is recognised.
+  private _pool = new Set<WordChip>();
+
+  constructor(
+    private readonly getRect: ChipRectLookup = measureHandle,
+    private readonly random: () => number = Math.random,
+  ) {}
+
+  reset(): void {
+    this._questions = [];
+    this._suggestionChips = [];
+    this._answerChips = [];
+    this._currentQuestionIndex = -1;
+    this._needsPlaceholder = true;
+    this._pool = new Set();
+  }
+
+  getCurrentQuestion(): Question {
+    const question = this._questions[this._currentQuestionIndex];
+    if (this._currentQuestionIndex < 0 || !question) throw new Error('No current question');
+    return question;
+  }
+
+  setupNextQuestion(): Question {
+    if (this._currentQuestionIndex + 1 >= this._questions.length)
+      throw new Error('No more question');
+    this._currentQuestionIndex++;
+    this._suggestionChips = [];
+    this._answerChips = [];
+    const question = this.getCurrentQuestion();
+    const texts = [...question.correctAnswers, ...question.trapAnswers];
+    shuffle(texts, this.random);
+    this._suggestionChips = texts.map((text) => new WordChip(text));
+    this._pool = new Set(this._suggestionChips);
+    return question;
+  }
+
+  /** Whether the chip was made for the question now current. */
+  isChipOfCurrentQuestion(chip: WordChip): boolean {
+    return this._pool.has(chip);
+  }
+
+  get suggestions(): WordChip[] {
+    return [...this._suggestionChips];
+  }
+
+  get answer(): WordChip[] {
+    return [...this._answerChips];
+  }
+
+  isInSuggestions(chip: WordChip): boolean {
+    return this._suggestionChips.includes(chip);
+  }
+
+  tapOnWordChip(chip: WordChip): void {
+    if (this.isInSuggestions(chip)) this.addChipToAnswer(chip);
+    else this.removeChipFromAnswer(chip);
+  }
+
+  addChipToAnswer(chip: WordChip): void {
+    const inPool = this._suggestionChips.indexOf(chip);
+    if (inPool >= 0) this._suggestionChips[inPool] = WordChip.asShadowedPlaceholder(chip);
+    const placeholder = this._answerChips.findIndex((c) => c.representedChip === chip);
+    if (placeholder >= 0) this._answerChips[placeholder] = chip;
+    else this._answerChips.push(chip);
+  }
+
+  removeChipFromAnswer(chip: WordChip): void {
+    this._suggestionChips = this._suggestionChips.map((c) =>
+      c.representedChip === chip ? chip : c,
+    );
+    this.removeAnswerPlaceholderForChip(chip);
+    const at = this._answerChips.indexOf(chip);
+    if (at >= 0) this._answerChips.splice(at, 1);
+  }
+
+  /** Only a chip that ended up in neither area (dragged out of the answer, let go elsewhere) acts. */
+  wordChipHasBeenDropped(chip: WordChip): void {
+    if (!this._suggestionChips.includes(chip) && !this._answerChips.includes(chip))
+      this.addChipToAnswer(chip);
+  }
+
+  getUserAnswer(): string {
+    const question = this.getCurrentQuestion();
+    return question.buildAnswerFromComponents(this._answerChips.map((c) => c.text));
+  }
+
+  isUserAnswerCorrect(): boolean {
+    const user = this.getUserAnswer().toLowerCase();
+    const expected = this.getCurrentQuestion().getCorrectAnswer().toLowerCase();
+    const result = user === expected;
+    console.log(`${user} == ${expected} ===> ${result}`);
+    return result;
+  }
+
+  /** One move of a drag over the answer area: the first inserts the placeholder, later ones move it. */
+  draggingChip(
+    chip: WordChip,
+    areaRect: Rect,
+    isRightToLeft: boolean,
+    runSpacing: number,
+    spacing: number,
+  ): void {
+    if (this._needsPlaceholder) {
+      const placeholder = WordChip.asInvisiblePlaceholder(chip);
+      const at = this._answerChips.indexOf(chip);
+      if (at >= 0) this._answerChips[at] = placeholder;
+      else this._answerChips.push(placeholder);
+      this._needsPlaceholder = false;
+      return;
+    }
+    // Right to left, the placeholder stays where the first move put it.
+    if (isRightToLeft) return;
+    const dragged = this.getRect(chip);
+    if (!dragged) return;
+    const result = scanSlots({
+      entries: this._answerChips,
+      sizeOf: (c) => {
+        const rect = this.getRect(c);
+        return rect && rectSize(rect);
+      },
+      isOwn: (c) => c === chip || c.representedChip === chip,
+      area: areaRect,
+      dragged,
+      spacing,
+      runSpacing,
+    });
+    const placeholder = this._answerChips.findIndex((c) => c.representedChip === chip);
+    if (placeholder < 0) return;
+    if (result.kind === 'target') moveEntry(this._answerChips, placeholder, result.index);
+    else if (result.kind === 'end')
+      moveEntry(this._answerChips, placeholder, this._answerChips.length - 1);
+  }
+
+  draggingStopped(): void {
+    this._needsPlaceholder = true;
+  }
+
+  removeAnswerPlaceholderForChip(chip: WordChip): void {
+    const at = this._answerChips.findIndex((c) => c.representedChip === chip);
+    if (at >= 0) this._answerChips.splice(at, 1);
+  }
+}
+
+export { _DuoGameDataManager as DuoGameDataManager };
+
+/** Fisher–Yates: every order equally likely. */
+export function shuffle<T>(items: T[], random: () => number = Math.random): void {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [items[i], items[j]] = [items[j]!, items[i]!];
+  }
+}

@@ -1,0 +1,82 @@
+// One word-chip question as the host sends it, and the rule that joins answer parts.
+
+import { ObjectReader } from '../../platform/json_content';
+
+export enum AnswerType {
+  word = 'word',
+  sentence = 'sentence',
+}
+
+/** "AnswerType.word": only ever used in logs. */
+export function answerTypeToString(type: AnswerType): string {
+  return `AnswerType.${type}`;
+}
+
+export interface QuestionJson {
+  id: string;
+  sentence: string;
+  answerType: 'word' | 'sentence';
+  correctAnswers: string[];
+  trapAnswers: string[];
+}
+
+export class Question {
+  readonly correctAnswers: readonly string[];
+  readonly trapAnswers: readonly string[];
+
+  constructor(
+    readonly id: string,
+    readonly sentence: string,
+    readonly answerType: AnswerType,
+    correctAnswers: readonly string[],
+    trapAnswers: readonly string[],
+  ) {
+    // Copies, so a caller's later change to its list never reaches the record.
+    this.correctAnswers = Object.freeze([...correctAnswers]);
+    this.trapAnswers = Object.freeze([...trapAnswers]);
+    Object.freeze(this);
+  }
+
+  /** Keys are read in a fixed order, so the first bad one is the one reported. */
+  static fromJson(reader: ObjectReader): Question {
+    const id = reader.string('id');
+    const sentence = reader.string('sentence');
+    const correctAnswers = reader.stringList('correctAnswers');
+    const trapAnswers = reader.stringList('trapAnswers');
+    const answerType = readAnswerType(reader.raw('answerType'));
+    return new Question(id, sentence, answerType, correctAnswers, trapAnswers);
+  }
+
+  toJson(): QuestionJson {
+    return {
+      id: this.id,
+      sentence: this.sentence,
+      answerType: this.answerType,
+      correctAnswers: [...this.correctAnswers],
+      trapAnswers: [...this.trapAnswers],
+    };
+  }
+
+  getCorrectAnswer(): string {
+    return this.buildAnswerFromComponents(this.correctAnswers);
+  }
+
+  /** Both sides of the comparison go through this, so they are joined by the same rule. */
+  buildAnswerFromComponents(parts: readonly string[]): string {
+    const joiner = this.answerType === AnswerType.sentence ? ' ' : '';
+    return parts.join(joiner);
+  }
+}
+
+function readAnswerType(value: unknown): AnswerType {
+  if (value === 'word') return AnswerType.word;
+  if (value === 'sentence') return AnswerType.sentence;
+  // Hosts match on this exact text, so it stays as it is rather than naming the key path.
+  throw new Error(`Answer type "${answerTypeText(value)}" not supported!`);
+}
+
+function answerTypeText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  return JSON.stringify(value);
+}

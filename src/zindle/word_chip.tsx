@@ -1,0 +1,137 @@
+// A word chip, and the two placeholders that keep a chip's place while it is elsewhere.
+
+import type { JSX } from 'preact';
+import { useCallback, useRef } from 'preact/hooks';
+import type { Rect } from './slot_scan';
+
+let nextHandleId = 1;
+
+/**
+ * A chip's identity handle: finds the box where the chip is drawn. The view fills it from its
+ * ref; while the chip is dragged, its box is the dragged image's, which the drag knows
+ * without reading the page.
+ */
+export class ChipHandle {
+  readonly id = nextHandleId++;
+  private element: Element | null = null;
+  private follow: (() => Rect | undefined) | null = null;
+
+  attach(element: Element): void {
+    this.element = element;
+  }
+
+  /** Only forgets the element it was given, so a chip redrawn elsewhere keeps its new one. */
+  detach(element: Element | null): void {
+    if (this.element === element) this.element = null;
+  }
+
+  followDrag(box: () => Rect | undefined): void {
+    this.follow = box;
+  }
+
+  stopFollowingDrag(): void {
+    this.follow = null;
+  }
+
+  /** The drawn box, or undefined when the chip is not drawn. */
+  measure(): Rect | undefined {
+    if (this.follow) return this.follow();
+    if (!this.element || !this.element.isConnected) return undefined;
+    const r = this.element.getBoundingClientRect();
+    return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+  }
+}
+
+export interface Insets {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+const INNER_MARGIN: Insets = Object.freeze({ left: 14, top: 8, right: 14, bottom: 8 });
+const CORNER_RADIUS = 8;
+
+export class WordChip {
+  readonly innerMargin = INNER_MARGIN;
+  readonly cornerRadius = CORNER_RADIUS;
+  readonly key = new ChipHandle();
+
+  constructor(
+    readonly text: string,
+    readonly representedChip: WordChip | null = null,
+    readonly isInvisiblePlaceholder = false,
+    readonly isShadowedPlaceholder = false,
+  ) {
+    Object.freeze(this);
+  }
+
+  static asShadowedPlaceholder(chip: WordChip): WordChip {
+    return new WordChip(chip.text, chip, false, true);
+  }
+
+  static asInvisiblePlaceholder(chip: WordChip): WordChip {
+    return new WordChip(chip.text, chip, true, false);
+  }
+
+  get isPlaceholder(): boolean {
+    return this.representedChip !== null;
+  }
+
+  /** Only asked of a chip that is drawn. */
+  getRect(): Rect {
+    const rect = this.key.measure();
+    if (!rect) throw new Error(`Word chip "${this.text}" is not drawn`);
+    return rect;
+  }
+}
+
+export function chipLook(chip: WordChip): 'default' | 'shadowed' | 'invisible' {
+  if (chip.isInvisiblePlaceholder) return 'invisible';
+  if (chip.isShadowedPlaceholder) return 'shadowed';
+  return 'default';
+}
+
+export interface WordChipViewProps {
+  chip: WordChip;
+  /** Real chips only: placeholders take no gestures. */
+  onClick?: (event: MouseEvent) => void;
+  onPointerDown?: (event: PointerEvent, element: HTMLElement) => void;
+}
+
+/** Host texts are rendered as text nodes, never as markup. */
+export function WordChipView({ chip, onClick, onPointerDown }: WordChipViewProps): JSX.Element {
+  const element = useRef<HTMLElement | null>(null);
+  const ref = useCallback(
+    (el: HTMLElement | null) => {
+      if (el) {
+        element.current = el;
+        chip.key.attach(el);
+      } else {
+        chip.key.detach(element.current);
+        element.current = null;
+      }
+    },
+    [chip],
+  );
+  const look = chipLook(chip);
+  const interactive = !chip.isPlaceholder;
+  return (
+    <button
+      type="button"
+      ref={ref}
+      class={`word-chip word-chip--${look}`}
+      data-look={look}
+      tabIndex={interactive ? 0 : -1}
+      aria-hidden={interactive ? undefined : 'true'}
+      onClick={interactive ? onClick : undefined}
+      onPointerDown={
+        interactive && onPointerDown
+          ? (e) => onPointerDown(e, e.currentTarget as HTMLElement)
+          : undefined
+      }
+    >
+      <span class="word-chip__text">{chip.text}</span>
+    </button>
+  );
+}

@@ -1,0 +1,93 @@
+// The word-chip game's data text, read and checked as a whole into one immutable value before
+// anything on screen changes: a refused text leaves the game exactly as it was.
+
+import { ContentError, decodeJson, ObjectReader } from '../platform/json_content';
+import { Question } from './models/question';
+import { HexColor, type Color } from './utils/hex_color';
+import { fontFromPlatformName, type FontDescription } from './utils/plateform_font_helper';
+
+export const PACKAGED_BACKGROUND = 'assets/images/background.jpg';
+export const DEFAULT_VALIDATE_TEXT = 'VALIDATE';
+export const DEFAULT_VALIDATE_FOREGROUND: Color = 0xffffffff;
+export const DEFAULT_VALIDATE_BACKGROUND: Color = 0xfff44336;
+
+export interface TextAppearance {
+  /** Undefined: the screen's default text colour. */
+  readonly color?: Color;
+  readonly font: FontDescription;
+}
+
+export interface ZindleContent {
+  readonly questions: readonly Question[];
+  /** A URL the page may load, or the packaged picture. */
+  readonly backgroundImage: string;
+  /** Undefined: the direction stays as it was. */
+  readonly isRightToLeft: boolean | undefined;
+  readonly questionTextAppearance: TextAppearance;
+  readonly validateButtonText: string;
+  readonly validateButtonTextAppearance: TextAppearance;
+  readonly validateButtonForegroundColor: Color;
+  readonly validateButtonBackgroundColor: Color;
+}
+
+/** Reads the whole text in the order the game applies it; the first bad value refuses all. */
+export function readZindleContent(text: string, pageUrl: string): ZindleContent {
+  const data = ObjectReader.root(decodeJson(text));
+  const questions = data.objectList('questions').map((q) => Question.fromJson(q));
+  const backgroundPath = data.optionalString('backgroundImage');
+  const isRightToLeft = data.optionalBoolean('isCurrentLanguageRTL');
+  const questionTextColor = optionalColor(data, 'questionTextColor');
+  const questionFont = fontFromPlatformName(data.string('questionTextFontName'));
+  const validateButtonText = data.string('validateButtonText', DEFAULT_VALIDATE_TEXT);
+  const validateFont = fontFromPlatformName(data.string('validateButtonTextFontName'));
+  const foreground = optionalColor(data, 'validateButtonTextColor') ?? DEFAULT_VALIDATE_FOREGROUND;
+  const background =
+    optionalColor(data, 'validateButtonBackgroundColor') ?? DEFAULT_VALIDATE_BACKGROUND;
+  return Object.freeze({
+    questions: Object.freeze(questions),
+    backgroundImage:
+      backgroundPath === undefined
+        ? PACKAGED_BACKGROUND
+        : (localImageUrl(backgroundPath, pageUrl) ?? PACKAGED_BACKGROUND),
+    isRightToLeft,
+    questionTextAppearance: Object.freeze(
+      questionTextColor === undefined
+        ? { font: questionFont }
+        : { color: questionTextColor, font: questionFont },
+    ),
+    validateButtonText,
+    validateButtonTextAppearance: Object.freeze({ font: validateFont }),
+    validateButtonForegroundColor: foreground,
+    validateButtonBackgroundColor: background,
+  });
+}
+
+/** A malformed colour is refused, never replaced by the default. */
+function optionalColor(data: ObjectReader, key: string): Color | undefined {
+  const text = data.optionalString(key);
+  if (text === undefined) return undefined;
+  try {
+    return HexColor.fromHex(text);
+  } catch (error) {
+    if (error instanceof ContentError) throw error;
+    return data.fail(key, `expected a hexadecimal colour, got ${JSON.stringify(text)}`);
+  }
+}
+
+/**
+ * The picture path resolved against the page; only a file of the page's own origin is loaded
+ * (for a page opened from file:, only file: URLs), so content cannot make the page fetch
+ * from elsewhere.
+ */
+export function localImageUrl(path: string, pageUrl: string): string | undefined {
+  let url: URL;
+  let page: URL;
+  try {
+    page = new URL(pageUrl);
+    url = new URL(path, page);
+  } catch {
+    return undefined;
+  }
+  if (page.protocol === 'file:') return url.protocol === 'file:' ? url.href : undefined;
+  return url.origin === page.origin ? url.href : undefined;
+}
