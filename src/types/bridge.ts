@@ -1,0 +1,191 @@
+// The bridge between the module and its host, as types for host-side tooling (a simulator, a
+// test host, a content pipeline). Types only: nothing here runs.
+//
+// The protocol in short
+// ---------------------
+// One channel, named `org.playmodule/game_activity`, carries texts both ways. Each text is one
+// JSON object, an envelope, that names the channel. There are four kinds of envelope: a call,
+// a success reply, an error reply, and the module's one ready message.
+//
+// - Each side numbers its own calls from 1 upward, whole numbers only; a reply carries the id of
+//   the call it answers. Ids of the two sides are unrelated: the host's call 1 and the module's
+//   call 1 are different calls.
+// - A text that is not JSON, not an object, or that names another channel is ignored by the
+//   module. A call whose method is not a non-empty text is answered with the error code
+//   `malformedCall` when it has a usable id; a call without one is ignored (it could not be
+//   answered). A reply to an unknown id, or a second reply to the same id, is ignored.
+// - `args` absent or null means no argument; `result` absent or null means no value.
+//
+// Start-up and content
+// --------------------
+// 1. The host opens the module page with the game in the URL fragment (`#/pindora` for the
+//    quiz; none, `#/` or `#/zindleGame` for the word-chip game) and provides a transport: the
+//    injected `GameActivityChannel` object, or the message-port handshake (`ConnectMessage`).
+// 2. The module sends `ReadyEnvelope` once, as soon as it has a transport and the game listens.
+// 3. The host sends the content as a call under any method name whose one argument is the
+//    content's JSON text (a string, not an object): `ContentCall`. The module answers with a
+//    success reply without a value once the content is applied, or with an error reply whose
+//    message names the key path of the first problem; refused content changes nothing on
+//    screen. Content may be sent again at any time; calls sent before the game listens are held
+//    and handled in order.
+// 4. From then on the module reports with `ReportCall`s; the host answers each one (see
+//    `ReportCall`).
+
+import type { AnswerReport, QuizQuestionReport, WordChipQuestionReport } from './content.js';
+
+/** The fixed name that host and module share. */
+export type ChannelName = 'org.playmodule/game_activity';
+
+/** Whole numbers from 1 upward, counted separately by each side. */
+export type CallId = number;
+
+/** A call from either side. */
+export interface CallEnvelope<M extends string = string, A = unknown> {
+  channel: ChannelName;
+  id: CallId;
+  method: M;
+  /** Absent or null: no argument. */
+  args?: A | null;
+}
+
+/** The answer to a call that succeeded. */
+export interface SuccessReplyEnvelope<R = unknown> {
+  channel: ChannelName;
+  id: CallId;
+  /** Absent or null: no value. */
+  result?: R | null;
+}
+
+/** The answer to a call that failed. */
+export interface ErrorReplyEnvelope {
+  channel: ChannelName;
+  id: CallId;
+  error: ReplyError;
+}
+
+export interface ReplyError {
+  code: string;
+  message: string | null;
+  details: unknown;
+}
+
+export type ReplyEnvelope<R = unknown> = SuccessReplyEnvelope<R> | ErrorReplyEnvelope;
+
+/** Sent by the module once: content may be sent now. `route` is the route the page shows. */
+export interface ReadyEnvelope {
+  channel: ChannelName;
+  ready: true;
+  route: string;
+}
+
+/**
+ * The message-port handshake, for a host that injects no `GameActivityChannel` object: one
+ * window message whose data is this object as a JSON text, with one `MessagePort` attached
+ * (Android: `createWebMessageChannel` plus `postWebMessage`; a parent page: `MessageChannel`).
+ * Only the first such message is honoured, and only from the native host (a message without a
+ * source window) or from the parent window. Every envelope then travels over that port.
+ */
+export interface ConnectMessage {
+  channel: ChannelName;
+  connect: true;
+}
+
+/**
+ * The object a host injects as `window.GameActivityChannel` before the module's scripts run
+ * (AndroidX `WebViewCompat.addWebMessageListener` makes exactly this; an iOS host builds it with
+ * a user script). The module sends with `postMessage(text)` and listens for `message` events
+ * whose `data` is the host's text, through `addEventListener` when the object has it, else
+ * through `onmessage`.
+ */
+export interface InjectedChannelObject {
+  postMessage(text: string): void;
+  addEventListener?(type: 'message', listener: (event: { data: unknown }) => void): void;
+  onmessage?: ((event: { data: unknown }) => void) | null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Host to module
+
+/**
+ * The host's content: any method name (for example "setData"), the content's JSON text as the
+ * one argument. See `QuizContent` and `WordChipContent` for what the text holds.
+ */
+export type ContentCall = CallEnvelope<string, string>;
+
+/** The module's answer to a `ContentCall`: no value on success. */
+export type ContentReply = SuccessReplyEnvelope<never> | ErrorReplyEnvelope;
+
+/**
+ * Error codes in the module's replies to host calls.
+ * - `error`: the content was refused; the message names the key path of the first problem, for
+ *   example `questions[2].images[0].imageSize.width: expected an integer, got 300.5`.
+ * - `invalidArgument`: the call's argument was not a text.
+ * - `malformedCall`: the envelope's method was not a non-empty text.
+ */
+export type ModuleErrorCode = 'error' | 'invalidArgument' | 'malformedCall';
+
+// ---------------------------------------------------------------------------------------------
+// Module to host: the reports
+
+/** A level name, lower case, as sent with `userSelectedLevel`. */
+export type LevelName = 'easy' | 'intermediate' | 'expert';
+
+/**
+ * Method name to argument, for every report. The games send them as follows:
+ *
+ * | Method | Argument | When |
+ * |---|---|---|
+ * | `userSelectedLevel` | level name | quiz: a level button is pressed |
+ * | `questionShownToUser` | the question's map | a question is shown (both games) |
+ * | `questionShownToUser` | an `AnswerReport` | quiz, retention mode: the correction is shown |
+ * | `launchGame` | none | quiz: the game screen's first frame is painted |
+ * | `userGaveAnswer` | an `AnswerReport` | an answer is given (both games) |
+ * | `needToVibrate` | none | quiz: a validation is refused |
+ * | `userAnsweredAllQuestions` | none | the last question is left (both games) |
+ *
+ * The correction goes out under the same method name as a question; tell them apart by the
+ * argument's keys: an answer has "question", "answer" and "right", a question has "id".
+ * Maps arrive as JSON objects with their keys in a fixed order, never as JSON texts.
+ */
+export interface ReportArguments {
+  userSelectedLevel: LevelName;
+  questionShownToUser: QuizQuestionReport | WordChipQuestionReport | AnswerReport;
+  launchGame: undefined;
+  userGaveAnswer: AnswerReport;
+  needToVibrate: undefined;
+  userAnsweredAllQuestions: undefined;
+}
+
+export type ReportMethod = keyof ReportArguments;
+
+/**
+ * One report, as the envelope the host receives. Reports without an argument carry no `args`.
+ *
+ * Answer every report: a success reply (`result` true, or no value) or, for a method the host
+ * does not handle, an error reply with the code `notImplemented`. The module reads no value as
+ * false and never depends on the value. The quiz waits for none of its reports. The word-chip
+ * game waits for the reply to `userGaveAnswer` before it shows the next question (an error reply
+ * ends that validation there), so a host that never answers holds the game.
+ */
+export type ReportCall = {
+  [M in ReportMethod]: ReportArguments[M] extends undefined
+    ? { channel: ChannelName; id: CallId; method: M }
+    : { channel: ChannelName; id: CallId; method: M; args: ReportArguments[M] };
+}[ReportMethod];
+
+/** What a host answers to a report. */
+export type ReportReply = SuccessReplyEnvelope<boolean> | ErrorReplyEnvelope;
+
+/** Error code a host uses for a report it does not handle. */
+export type HostErrorCode = 'notImplemented' | (string & {});
+
+// ---------------------------------------------------------------------------------------------
+// Every text on the channel
+
+/** Any envelope the module sends. */
+export type ModuleEnvelope = ReadyEnvelope | ReportCall | ContentReply;
+
+/** Any envelope the host sends. */
+export type HostEnvelope = ContentCall | ReportReply;
+
+export type Envelope = ModuleEnvelope | HostEnvelope;
