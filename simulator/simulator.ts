@@ -196,7 +196,8 @@ function onModuleReply(target: Connection, envelope: Envelope): void {
   target.pending.delete(id);
   const error = envelope.error as { code?: unknown; message?: unknown } | undefined;
   if (error && typeof error === 'object') {
-    const text = `Error ${String(error.code)}: ${error.message == null ? '(no message)' : String(error.message)}`;
+    const message = error.message == null ? '(no message)' : String(error.message);
+    const text = `Error: ${message} [code ${String(error.code)}]`;
     log('reply-error', `module replied to ${method} #${id}: ${text}`);
     showReply(false, text);
   } else {
