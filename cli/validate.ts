@@ -1,0 +1,250 @@
+// `playmodule-games validate`: checks content texts with the module's own readers, so a text
+// refused here is refused by the module with the same message, and one accepted here is
+// accepted by it. The readers stop at the first problem; so does the verdict of each text.
+
+import { readFile } from 'node:fs/promises';
+import { ContentError, ObjectReader, decodeJson, isJsonObject } from '../src/platform/json_content';
+import { gameDataFromJson } from '../src/pindora/model/game_data';
+import { Question } from '../src/zindle/models/question';
+import { readZindleContent } from '../src/zindle/zindle_content';
+
+export type GameName = 'quiz' | 'word-chip';
+
+export const GAMES: readonly GameName[] = ['quiz', 'word-chip'];
+
+/** Where the module usually lives; only the word-chip background is resolved against it. */
+const PAGE_URL = 'https://appassets.androidplatform.net/assets/module/index.html';
+
+export interface Io {
+  readFile(path: string): Promise<string>;
+  readStdin(): Promise<string>;
+  out(line: string): void;
+  err(line: string): void;
+}
+
+export interface Problem {
+  /** Empty when the problem is the text as a whole. */
+  readonly path: string;
+  readonly message: string;
+}
+
+/** Reads the text as the game would; returns the number of questions read. */
+const READERS: Record<GameName, (text: string) => number> = {
+  quiz: (text) => gameDataFromJson(text).questions.length,
+  'word-chip': (text) => readZindleContent(text, PAGE_URL).questions.length,
+};
+
+export type Verdict =
+  | { readonly game: GameName; readonly ok: true; readonly questions: number }
+  | { readonly game: GameName; readonly ok: false; readonly problem: Problem };
+
+export function check(game: GameName, text: string): Verdict {
+  try {
+    return { game, ok: true, questions: READERS[game](text) };
+  } catch (error) {
+    return { game, ok: false, problem: problemOf(game, text, error) };
+  }
+}
+
+function problemOf(game: GameName, text: string, error: unknown): Problem {
+  if (error instanceof ContentError) return { path: error.path, message: error.problem };
+  const message = error instanceof Error ? error.message : String(error);
+  return { path: game === 'word-chip' ? (wordChipQuestionPath(text, message) ?? '') : '', message };
+}
+
+/**
+ * The answer-type refusal keeps the exact text hosts match on, which names no key path; find
+ * the question it came from by reading each question again with the same reader.
+ */
+function wordChipQuestionPath(text: string, message: string): string | undefined {
+  let root: unknown;
+  let doc;
+  try {
+    doc = decodeJson(text);
+    root = doc.root;
+  } catch {
+    return undefined;
+  }
+  if (!isJsonObject(root) || !Array.isArray(root.questions)) return undefined;
+  for (const [i, item] of root.questions.entries()) {
+    if (!isJsonObject(item)) continue;
+    const path = `questions[${i}]`;
+    try {
+      Question.fromJson(new ObjectReader(doc, item, path));
+    } catch (error) {
+      if (error instanceof Error && error.message === message) {
+        return message.startsWith('Answer type ') ? `${path}.answerType` : path;
+      }
+    }
+  }
+  return undefined;
+}
+
+const QUIZ_KEYS = ['acceptedLevels', 'retentionModeEnabled', 'labels', 'custo'];
+const QUIZ_QUESTION_KEYS = [
+  'hintText',
+  'images',
+  'multiImages',
+  'correctAnswer',
+  'acceptedAnswers',
+];
+const WORD_CHIP_KEYS = [
+  'backgroundImage',
+  'isCurrentLanguageRTL',
+  'questionTextColor',
+  'questionTextFontName',
+  'validateButtonText',
+  'validateButtonTextFontName',
+  'validateButtonTextColor',
+  'validateButtonBackgroundColor',
+];
+const WORD_CHIP_QUESTION_KEYS = ['sentence', 'answerType', 'correctAnswers', 'trapAnswers'];
+
+/** The game whose keys the text uses more; undefined when it cannot tell. */
+export function guessGame(text: string): GameName | undefined {
+  let root: unknown;
+  try {
+    root = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isJsonObject(root)) return undefined;
+  const questions = Array.isArray(root.questions) ? root.questions.filter(isJsonObject) : [];
+  const score = (keys: string[], questionKeys: string[]) =>
+    keys.filter((k) => k in root).length +
+    questions.reduce((n, q) => n + questionKeys.filter((k) => k in q).length, 0);
+  const quiz = score(QUIZ_KEYS, QUIZ_QUESTION_KEYS);
+  const wordChip = score(WORD_CHIP_KEYS, WORD_CHIP_QUESTION_KEYS);
+  if (quiz === wordChip) return undefined;
+  return quiz > wordChip ? 'quiz' : 'word-chip';
+}
+
+export const HELP = `Usage: playmodule-games validate FILE... [--game quiz|word-chip]
+
+Checks content texts with the module's own readers: a text refused here is refused by the
+module with the same message, and a text accepted here is accepted by it.
+
+  FILE          a JSON content file; "-" reads standard input
+  --game GAME   quiz or word-chip; without it the game is guessed from the keys, and when
+                the keys do not tell, the text is read as both
+  -h, --help    this help
+
+The module stops reading a text at its first problem, so each refused text gets one problem,
+printed with its key path (for example questions[2].images[0].imageSize.width); fix it and
+run again to find the next one.
+
+Exit status: 0 every text is valid, 1 a text was refused, 2 a usage error or a file that
+could not be read.`;
+
+interface Options {
+  files: string[];
+  game: GameName | undefined;
+}
+
+class UsageError extends Error {}
+
+function parseArgs(args: readonly string[]): Options | 'help' {
+  const [command, ...rest] = args;
+  if (command === '-h' || command === '--help') return 'help';
+  if (command === undefined) throw new UsageError('no command given');
+  if (command !== 'validate') throw new UsageError(`unknown command "${command}"`);
+  const options: Options = { files: [], game: undefined };
+  let onlyFiles = false;
+  for (let i = 0; i < rest.length; i++) {
+    const arg = rest[i]!;
+    if (onlyFiles || arg === '-' || !arg.startsWith('-')) {
+      options.files.push(arg);
+    } else if (arg === '--') {
+      onlyFiles = true;
+    } else if (arg === '-h' || arg === '--help') {
+      return 'help';
+    } else if (arg === '--game' || arg.startsWith('--game=')) {
+      const value = arg === '--game' ? rest[++i] : arg.slice('--game='.length);
+      if (value !== 'quiz' && value !== 'word-chip') {
+        throw new UsageError(
+          value === undefined ? '--game needs quiz or word-chip' : `unknown game "${value}"`,
+        );
+      }
+      options.game = value;
+    } else {
+      throw new UsageError(`unknown option "${arg}"`);
+    }
+  }
+  if (options.files.length === 0) throw new UsageError('no FILE given');
+  if (options.files.filter((f) => f === '-').length > 1) {
+    throw new UsageError('standard input ("-") can be read only once');
+  }
+  return options;
+}
+
+/** Runs the command line; resolves to the exit status. */
+export async function run(args: readonly string[], io: Io): Promise<number> {
+  let options: Options | 'help';
+  try {
+    options = parseArgs(args);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    io.err(`playmodule-games: ${error.message}`);
+    io.err('Run "playmodule-games --help" for usage.');
+    return 2;
+  }
+  if (options === 'help') {
+    io.out(HELP);
+    return 0;
+  }
+  let status = 0;
+  for (const file of options.files) {
+    const name = file === '-' ? '<stdin>' : file;
+    let text: string;
+    try {
+      text = file === '-' ? await io.readStdin() : await io.readFile(file);
+    } catch (error) {
+      io.err(`${name}: cannot read (${error instanceof Error ? error.message : String(error)})`);
+      status = 2;
+      continue;
+    }
+    if (!report(name, text, options.game, io) && status === 0) status = 1;
+  }
+  return status;
+}
+
+/** Prints the verdict of one text; true when it is valid. */
+function report(name: string, text: string, game: GameName | undefined, io: Io): boolean {
+  const guessed = game ?? guessGame(text);
+  const how = game ? '' : guessed ? ' (game guessed from its keys)' : ' (read as both games)';
+  const verdicts = guessed ? [check(guessed, text)] : GAMES.map((g) => check(g, text));
+  const valid = verdicts.filter((v) => v.ok);
+  for (const v of valid) {
+    io.out(`${name}: valid ${v.game} content, ${plural(v.questions, 'question')}${how}`);
+  }
+  if (valid.length > 0) return true;
+  if (verdicts.length === 1) {
+    io.out(`${name}: refused as ${verdicts[0]!.game} content${how}`);
+  } else {
+    io.out(`${name}: refused${how}`);
+  }
+  for (const v of verdicts) {
+    if (v.ok) continue;
+    const where = v.problem.path === '' ? '(the whole text)' : v.problem.path;
+    const as = verdicts.length > 1 ? `as ${v.game} content: ` : '';
+    io.out(`  ${as}${where}: ${v.problem.message}`);
+  }
+  return false;
+}
+
+function plural(n: number, word: string): string {
+  return `${n} ${word}${n === 1 ? '' : 's'}`;
+}
+
+export function nodeIo(): Io {
+  return {
+    readFile: (path) => readFile(path, 'utf8'),
+    readStdin: async () => {
+      const chunks: Buffer[] = [];
+      for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+      return Buffer.concat(chunks).toString('utf8');
+    },
+    out: (line) => process.stdout.write(`${line}\n`),
+    err: (line) => process.stderr.write(`${line}\n`),
+  };
+}
