@@ -55,6 +55,16 @@ test('the simulator connects, sends a sample and shows the success reply', async
   await expect(page.getByLabel("Module's reply")).toHaveText('Success (no value)');
 });
 
+test('a content the module refuses shows its error and the log marks it', async ({ page }) => {
+  const log = await openSimulator(page, '/pindora');
+  await page.getByLabel('Content JSON').fill('{"questions": 3}');
+  await page.getByRole('button', { name: 'Send content' }).click();
+  const reply = page.getByLabel("Module's reply");
+  await expect(reply).toContainText('Error: questions');
+  await expect(reply).toHaveClass(/error/);
+  await expect(log.locator('.reply-error')).toContainText('module replied to setData #1: Error');
+});
+
 test('a report is logged with its argument and held until the host answers', async ({ page }) => {
   const log = await openSimulator(page, '/pindora');
   await page.getByLabel('hold until I click').check();
