@@ -2,10 +2,8 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 
-const here = fileURLToPath(new URL('.', import.meta.url));
-
 export default defineConfig({
-  root: here,
+  root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   publicDir: false,
   build: {
@@ -13,5 +11,4 @@ export default defineConfig({
     emptyOutDir: true,
     modulePreload: { polyfill: false },
   },
-  server: { fs: { allow: [fileURLToPath(new URL('..', import.meta.url))] } },
 });
