@@ -1,0 +1,310 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { _DuoGameDataManager, shuffle } from '../../src/zindle/duo_game_data_manager';
+import { AnswerType, Question } from '../../src/zindle/models/question';
+import { rectFromLTWH, scanSlots, type Rect } from '../../src/zindle/slot_scan';
+import { WordChip } from '../../src/zindle/word_chip';
+
+afterEach(() => vi.restoreAllMocks());
+
+/** A manager over one question, with the pool kept in list order (no shuffle). */
+function managerFor(
+  correct: string[],
+  traps: string[] = [],
+  type = AnswerType.sentence,
+  rects?: Map<WordChip, Rect>,
+) {
+  const lookup = (chip: WordChip) =>
+    rects?.get(chip) ?? (chip.representedChip ? rects?.get(chip.representedChip) : undefined);
+  const m = new _DuoGameDataManager(lookup, () => 0.999999);
+  m._questions.push(new Question('q', 'S', type, correct, traps));
+  m.setupNextQuestion();
+  return m;
+}
+
+const texts = (chips: readonly WordChip[]) =>
+  chips.map((c) => (c.isPlaceholder ? `(${c.text})` : c.text));
+
+describe('setting up questions', () => {
+  it('makes one new chip per part, correct and trap alike', () => {
+    const m = new _DuoGameDataManager();
+    m._questions.push(new Question('q', 'S', AnswerType.sentence, ['A', 'B', 'A'], ['C', 'D']));
+    const q = m.setupNextQuestion();
+    expect(q.id).toBe('q');
+    expect(texts(m.suggestions).sort()).toEqual(['A', 'A', 'B', 'C', 'D']);
+    expect(new Set(m.suggestions).size).toBe(5);
+    expect(m.answer).toEqual([]);
+  });
+
+  it('fails with "No more question" on the last one and changes nothing', () => {
+    const m = managerFor(['a', 'b']);
+    m.tapOnWordChip(m.suggestions[0]!);
+    const before = [m.suggestions, m.answer];
+    expect(() => m.setupNextQuestion()).toThrow('No more question');
+    expect([m.suggestions, m.answer]).toEqual(before);
+    expect(m._currentQuestionIndex).toBe(0);
+  });
+
+  it('fails with "No current question" after a reset', () => {
+    const m = managerFor(['a']);
+    m.reset();
+    expect(m._currentQuestionIndex).toBe(-1);
+    expect(m._needsPlaceholder).toBe(true);
+    expect(() => m.getCurrentQuestion()).toThrow('No current question');
+    expect(() => m.getUserAnswer()).toThrow('No current question');
+    expect(() => m.isUserAnswerCorrect()).toThrow('No current question');
+  });
+
+  it('the copies it hands out do not follow later changes', () => {
+    const m = managerFor(['a', 'b']);
+    const pool = m.suggestions;
+    m.tapOnWordChip(pool[0]!);
+    expect(pool[0]!.isPlaceholder).toBe(false);
+    expect(m.suggestions[0]!.isShadowedPlaceholder).toBe(true);
+  });
+
+  it('shuffles uniformly', () => {
+    const counts = new Map<string, number>();
+    for (let i = 0; i < 6000; i++) {
+      const items = ['a', 'b', 'c'];
+      shuffle(items);
+      counts.set(items.join(''), (counts.get(items.join('')) ?? 0) + 1);
+    }
+    expect(counts.size).toBe(6);
+    for (const n of counts.values()) expect(n).toBeGreaterThan(800);
+  });
+});
+
+describe('tapping', () => {
+  it('moves a pool chip to the end of the answer and back to its own place', () => {
+    const m = managerFor(['a', 'b', 'c']);
+    const [a, b, c] = m.suggestions as [WordChip, WordChip, WordChip];
+    m.tapOnWordChip(b);
+    m.tapOnWordChip(a);
+    m.tapOnWordChip(c);
+    expect(m.answer).toEqual([b, a, c]);
+    expect(texts(m.suggestions)).toEqual(['(a)', '(b)', '(c)']);
+    expect(m.suggestions[1]!.representedChip).toBe(b);
+    m.tapOnWordChip(a);
+    expect(m.answer).toEqual([b, c]);
+    expect(m.suggestions).toEqual([a, expect.anything(), expect.anything()]);
+  });
+
+  it('tells chips of equal text apart', () => {
+    const m = managerFor(['same', 'same'], ['other']);
+    const [first, second] = m.suggestions as [WordChip, WordChip];
+    m.tapOnWordChip(first);
+    m.tapOnWordChip(second);
+    expect(m.answer).toEqual([first, second]);
+    m.tapOnWordChip(second);
+    expect(m.answer).toEqual([first]);
+    expect(m.suggestions[1]).toBe(second);
+    expect(m.suggestions[0]!.representedChip).toBe(first);
+    expect(m.isInSuggestions(second)).toBe(true);
+    expect(m.isInSuggestions(first)).toBe(false);
+  });
+
+  it('a dropped chip in either list changes nothing; one in neither goes to the end', () => {
+    const m = managerFor(['a', 'b']);
+    const [a, b] = m.suggestions as [WordChip, WordChip];
+    m.tapOnWordChip(a);
+    m.wordChipHasBeenDropped(a);
+    m.wordChipHasBeenDropped(b);
+    expect(m.answer).toEqual([a]);
+    m.tapOnWordChip(b);
+    m._answerChips.splice(0, 1); // a dragged out of the answer and let go elsewhere
+    m.wordChipHasBeenDropped(a);
+    expect(m.answer).toEqual([b, a]);
+  });
+});
+
+describe('judging', () => {
+  it('joins the answer by the question rule and compares without case', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const m = managerFor(['Too', 'Long', "Didn't", 'Read']);
+    const [too, long, didnt, read] = m.suggestions as WordChip[];
+    for (const chip of [too, long, read, didnt]) m.tapOnWordChip(chip!);
+    expect(m.getUserAnswer()).toBe("Too Long Read Didn't");
+    expect(m.isUserAnswerCorrect()).toBe(false);
+    expect(log).toHaveBeenLastCalledWith("too long read didn't == too long didn't read ===> false");
+    m.tapOnWordChip(read!);
+    m.tapOnWordChip(read!);
+    expect(m.isUserAnswerCorrect()).toBe(true);
+    expect(log).toHaveBeenLastCalledWith("too long didn't read == too long didn't read ===> true");
+  });
+
+  it('an empty answer is right only when nothing is expected', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(managerFor([]).isUserAnswerCorrect()).toBe(true);
+    expect(managerFor(['x']).isUserAnswerCorrect()).toBe(false);
+  });
+
+  it('any split that glues to a word counts', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const m = managerFor(['cat'], ['c', 'at'], AnswerType.word);
+    m.tapOnWordChip(m.suggestions[1]!);
+    m.tapOnWordChip(m.suggestions[2]!);
+    expect(m.getUserAnswer()).toBe('cat');
+    expect(m.isUserAnswerCorrect()).toBe(true);
+  });
+});
+
+// The answer area from x = 20, y = 20; chips 40 high; gaps 6 in a row and 10 between rows.
+const H = 40;
+const AREA: Rect = { left: 20, top: 20, right: 340, bottom: 300 };
+const NARROW: Rect = { left: 20, top: 20, right: 160, bottom: 300 };
+
+interface Scene {
+  m: _DuoGameDataManager;
+  chips: Record<string, WordChip>;
+  /** Moves the dragged chip's drawn box so its top-left corner is at (x, y). */
+  dragTo(chip: WordChip, x: number, y: number): void;
+  move(chip: WordChip, area?: Rect, rtl?: boolean): void;
+}
+
+/** Chips X (50 wide), Y (60), Z (40) and W (30); `inAnswer` tapped in, in that order. */
+function scene(inAnswer: string[]): Scene {
+  const widths: Record<string, number> = { X: 50, Y: 60, Z: 40, W: 30 };
+  const rects = new Map<WordChip, Rect>();
+  const m = managerFor(['X', 'Y', 'Z', 'W'], [], AnswerType.sentence, rects);
+  const chips = Object.fromEntries(m.suggestions.map((c) => [c.text, c]));
+  for (const c of m.suggestions) rects.set(c, rectFromLTWH(500, 500, widths[c.text]!, H));
+  for (const t of inAnswer) m.tapOnWordChip(chips[t]!);
+  return {
+    m,
+    chips,
+    dragTo: (chip, x, y) => rects.set(chip, rectFromLTWH(x, y, widths[chip.text]!, H)),
+    move: (chip, area = AREA, rtl = false) => m.draggingChip(chip, area, rtl, 10, 6),
+  };
+}
+
+describe('dragging over the answer area', () => {
+  it('Z onto X’s slot gives Z X Y; X onto Z’s slot gives Y Z X', () => {
+    const s = scene(['X', 'Y', 'Z']);
+    const { X, Y, Z } = s.chips as Record<string, WordChip>;
+    s.move(Z!);
+    expect(texts(s.m.answer)).toEqual(['X', 'Y', '(Z)']);
+    expect(s.m._needsPlaceholder).toBe(false);
+    s.dragTo(Z!, 21, 21);
+    s.move(Z!);
+    expect(texts(s.m.answer)).toEqual(['(Z)', 'X', 'Y']);
+    s.m.addChipToAnswer(Z!);
+    s.m.draggingStopped();
+    expect(s.m.answer).toEqual([Z, X, Y]);
+
+    const t = scene(['X', 'Y', 'Z']);
+    const c = t.chips as Record<string, WordChip>;
+    t.move(c.X!);
+    expect(texts(t.m.answer)).toEqual(['(X)', 'Y', 'Z']);
+    t.dragTo(c.X!, 140, 18); // Z sits at x = 142
+    t.move(c.X!);
+    t.m.addChipToAnswer(c.X!);
+    expect(t.m.answer).toEqual([c.Y, c.Z, c.X]);
+  });
+
+  it('a drag from the pool dropped after a single move lands at the end', () => {
+    const s = scene(['X', 'Y']);
+    const W = s.chips.W!;
+    s.dragTo(W, 21, 21);
+    s.move(W);
+    s.m.addChipToAnswer(W);
+    s.m.draggingStopped();
+    expect(texts(s.m.answer)).toEqual(['X', 'Y', 'W']);
+    expect(s.m.suggestions.find((c) => c.representedChip === W)?.isShadowedPlaceholder).toBe(true);
+  });
+
+  it('holding over its own slot changes nothing, however often', () => {
+    const s = scene(['X', 'Y', 'Z']);
+    const Y = s.chips.Y!;
+    s.move(Y);
+    s.dragTo(Y, 80, 25);
+    for (let i = 0; i < 5; i++) s.move(Y);
+    expect(texts(s.m.answer)).toEqual(['X', '(Y)', 'Z']);
+  });
+
+  it('an entry not drawn yet stops the move', () => {
+    const s = scene(['X']);
+    const m = s.m;
+    const W = s.chips.W!;
+    s.move(W);
+    m._answerChips.unshift(new WordChip('new')); // inserted since the last redraw
+    s.dragTo(W, 21, 21);
+    s.move(W);
+    expect(texts(m.answer)).toEqual(['new', 'X', '(W)']);
+  });
+
+  it('right to left, the placeholder stays where the first move put it', () => {
+    const s = scene(['X', 'Y', 'Z']);
+    const Z = s.chips.Z!;
+    s.move(Z, AREA, true);
+    s.dragTo(Z, 21, 21);
+    s.move(Z, AREA, true);
+    expect(texts(s.m.answer)).toEqual(['X', 'Y', '(Z)']);
+    s.m.addChipToAnswer(Z);
+    expect(texts(s.m.answer)).toEqual(['X', 'Y', 'Z']);
+  });
+
+  it('leaving removes the placeholder and the others close up', () => {
+    const s = scene(['X', 'Y', 'Z']);
+    const X = s.chips.X!;
+    s.move(X);
+    s.m.removeAnswerPlaceholderForChip(X);
+    s.m.draggingStopped();
+    expect(texts(s.m.answer)).toEqual(['Y', 'Z']);
+    expect(s.m._needsPlaceholder).toBe(true);
+    s.m.removeAnswerPlaceholderForChip(X); // none left: nothing happens
+    s.m.wordChipHasBeenDropped(X);
+    expect(texts(s.m.answer)).toEqual(['Y', 'Z', 'X']);
+  });
+});
+
+describe('the slot scan over plain rectangles', () => {
+  // A 140 wide: X (50) and Y (60) fill row one, Z (40) wraps to row two, then W's placeholder
+  // (30). Slots: X 0..73 and Y 73..139 over y 17..67; Z 0..63 over y 64..114, with the spot
+  // 139..185 at the end of row one where it did not fit; W 63..99 over y 64..114.
+  const widths: Record<string, number> = { X: 50, Y: 60, Z: 40, W: 30 };
+  const scan = (draggedWidth: number, x: number, y: number) =>
+    scanSlots({
+      entries: ['X', 'Y', 'Z', 'W'],
+      sizeOf: (t) => ({ width: widths[t]!, height: H }),
+      isOwn: (t) => t === 'W',
+      area: NARROW,
+      dragged: rectFromLTWH(x, y, draggedWidth, H),
+      spacing: 6,
+      runSpacing: 10,
+    });
+
+  const cases: [string, number, number, number, ReturnType<typeof scanSlots>][] = [
+    ['left of a row’s first chip, down to x = 0', 45, 1, 80, { kind: 'target', index: 2 }],
+    ['at the end of row one, where Z did not fit', 45, 145, 30, { kind: 'target', index: 2 }],
+    [
+      'on X, by a chip narrower than X: its own-size corner',
+      45,
+      44,
+      56,
+      { kind: 'target', index: 0 },
+    ],
+    ['on X, just outside that corner', 45, 46, 20, { kind: 'none' }],
+    ['on its own slot', 30, 70, 70, { kind: 'own' }],
+    ['in the tail zone below the last slot', 45, 100, 200, { kind: 'end' }],
+    ['right of the last slot', 45, 120, 70, { kind: 'end' }],
+    ['above every slot', 45, 150, 5, { kind: 'none' }],
+    ['a narrower chip inside its corner of Z’s slot', 30, 25, 80, { kind: 'target', index: 2 }],
+    ['a narrower chip outside that corner', 30, 35, 80, { kind: 'none' }],
+  ];
+  it.each(cases)('a probe %s', (_name, width, x, y, expected) =>
+    expect(scan(width, x, y)).toEqual(expected),
+  );
+
+  it('stops at an entry that has no size yet', () => {
+    const result = scanSlots({
+      entries: ['X', 'new'],
+      sizeOf: (t) => (t === 'new' ? undefined : { width: 50, height: H }),
+      isOwn: () => false,
+      area: AREA,
+      dragged: rectFromLTWH(300, 300, 10, 10),
+      spacing: 6,
+      runSpacing: 10,
+    });
+    expect(result).toEqual({ kind: 'unmeasured' });
+  });
+});
