@@ -134,7 +134,7 @@ export function question(
   };
 }
 
-export function content(questions: ZindleQuestionJson[], extra: Record<string, unknown> = {}) {
+export function content(questions: readonly unknown[], extra: Record<string, unknown> = {}) {
   return {
     questions,
     questionTextFontName: 'Roboto-Regular',
