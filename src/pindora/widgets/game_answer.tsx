@@ -1,0 +1,109 @@
+// The answer area: the hidden input that takes the keyboard's typing, and the letter boxes.
+
+import type { Ref } from 'preact';
+import { CustomShakeWidget, type CustomShakeWidgetState } from '../utils/custom_shake_widget';
+import type { RulesLevel } from './game_rules';
+
+export interface InvisibleTextFieldProps {
+  inputRef: Ref<HTMLInputElement>;
+  value: string;
+  maxLength: number | null;
+  onInput: (input: HTMLInputElement) => void;
+  onDone: () => void;
+  onFocusChange: () => void;
+}
+
+/** Present and focusable, yet it takes no room and is never seen. */
+export function InvisibleTextField(props: InvisibleTextFieldProps) {
+  return (
+    <form
+      class="pindora-hidden-form"
+      onSubmit={(event) => {
+        event.preventDefault();
+        props.onDone();
+      }}
+    >
+      <input
+        ref={props.inputRef}
+        class="pindora-hidden-input"
+        type="text"
+        value={props.value}
+        maxLength={props.maxLength ?? undefined}
+        enterkeyhint="done"
+        inputMode="text"
+        autocomplete="off"
+        autocorrect="off"
+        autocapitalize="off"
+        spellcheck={false}
+        aria-label="answer"
+        onInput={(event) => props.onInput(event.currentTarget)}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' || event.isComposing) return;
+          event.preventDefault();
+          props.onDone();
+        }}
+        onFocus={props.onFocusChange}
+        onBlur={props.onFocusChange}
+      />
+    </form>
+  );
+}
+
+export interface AnswerProps {
+  level: RulesLevel;
+  correctAnswer: string;
+  display: string;
+  spaceIndexes: readonly number[];
+  answerError: boolean;
+  shakeRef: Ref<CustomShakeWidgetState>;
+  onTap: () => void;
+}
+
+/** The letter boxes over the underline. */
+export function Answer({
+  level,
+  correctAnswer,
+  display,
+  spaceIndexes,
+  answerError,
+  shakeRef,
+  onTap,
+}: AnswerProps) {
+  const expert = level.name === 'expert';
+  const count = expert ? display.length : correctAnswer.length;
+  const spaces = new Set(spaceIndexes);
+  const boxes = [];
+  for (let i = 0; i < count; i++) {
+    const filled = i < display.length;
+    const hidden = !expert && spaces.has(i);
+    boxes.push(
+      <span
+        key={i}
+        class={`pindora-box ${filled ? 'pindora-box-filled' : 'pindora-box-empty'}${hidden ? ' pindora-box-space' : ''}`}
+      >
+        {filled ? display[i]!.toUpperCase() : ''}
+      </span>,
+    );
+  }
+  const compact = expert && display === '';
+  return (
+    <div
+      class={`pindora-answer pindora-answer-${level.name}${compact ? ' pindora-answer-compact' : ''}`}
+      data-tap
+      onClick={onTap}
+    >
+      <CustomShakeWidget
+        stateRef={shakeRef}
+        amplitude={10}
+        oscillations={4}
+        duration={500}
+        class="pindora-shake"
+      >
+        <div class="pindora-boxes" data-testid="letter-boxes">
+          {boxes}
+        </div>
+      </CustomShakeWidget>
+      <div class={`pindora-underline${answerError ? ' pindora-underline-error' : ''}`} />
+    </div>
+  );
+}

@@ -1,0 +1,164 @@
+// The correction view shown after each answer in retention mode, with the host's comment.
+
+import createDOMPurify, { type DOMPurify } from 'dompurify';
+import type { ComponentChild } from 'preact';
+import type { AnswerJson } from '../model/answer';
+
+const RIGHT = '#4CAF50';
+const WRONG = '#F44336';
+
+// The comment is outside input: text formatting only. No element that loads, runs or submits
+// anything, no event or URL attribute; links stay as plain text.
+const ALLOWED_TAGS = [
+  'a',
+  'abbr',
+  'b',
+  'bdi',
+  'bdo',
+  'big',
+  'blockquote',
+  'br',
+  'cite',
+  'code',
+  'dd',
+  'del',
+  'div',
+  'dl',
+  'dt',
+  'em',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'i',
+  'ins',
+  'kbd',
+  'li',
+  'mark',
+  'ol',
+  'p',
+  'pre',
+  'q',
+  's',
+  'small',
+  'span',
+  'strike',
+  'strong',
+  'sub',
+  'sup',
+  'u',
+  'ul',
+];
+const ALLOWED_ATTR = ['style', 'dir', 'lang', 'title'];
+// Inline styles may set the text's look, nothing that fetches, moves or covers the page.
+const ALLOWED_STYLES = new Set([
+  'color',
+  'background-color',
+  'font-weight',
+  'font-style',
+  'font-size',
+  'font-family',
+  'font-variant',
+  'text-decoration',
+  'text-decoration-line',
+  'text-decoration-color',
+  'text-decoration-style',
+  'text-align',
+  'text-transform',
+  'vertical-align',
+  'letter-spacing',
+  'word-spacing',
+  'line-height',
+  'white-space',
+]);
+const UNSAFE_VALUE = /url\s*\(|image|expression|var\s*\(|attr\s*\(|\\/i;
+
+let purifier: DOMPurify | undefined;
+
+function sanitizer(): DOMPurify {
+  if (purifier) return purifier;
+  const instance = createDOMPurify(window);
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof HTMLElement) || !node.hasAttribute('style')) return;
+    const kept: string[] = [];
+    for (const name of Array.from(node.style)) {
+      const value = node.style.getPropertyValue(name);
+      // Longhands a stripped shorthand left behind say nothing.
+      if (value === 'initial') continue;
+      if (ALLOWED_STYLES.has(name) && !UNSAFE_VALUE.test(value)) kept.push(`${name}: ${value}`);
+    }
+    if (kept.length > 0) node.setAttribute('style', kept.join('; '));
+    else node.removeAttribute('style');
+  });
+  return (purifier = instance);
+}
+
+/** The host's comment reduced to inert, formatted text. */
+export function sanitizeComment(html: string): string {
+  return sanitizer().sanitize(html, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+    KEEP_CONTENT: true,
+    RETURN_TRUSTED_TYPE: false,
+  });
+}
+
+const CHECK = 'M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
+const CROSS =
+  'M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
+
+export interface CorrectionViewProps {
+  answer: AnswerJson;
+  correctAnswer: string;
+  comment: string;
+  myAnswerLabel: string;
+  expectedAnswerLabel: string;
+  nextButton: ComponentChild;
+}
+
+export function CorrectionView(props: CorrectionViewProps) {
+  const { answer } = props;
+  const color = answer.right ? RIGHT : WRONG;
+  return (
+    <div class="pindora-correction" data-testid="correction">
+      <div
+        class="pindora-badge"
+        style={{ borderColor: color }}
+        data-result={answer.right ? 'right' : 'wrong'}
+        role="img"
+        aria-label={answer.right ? 'right' : 'wrong'}
+      >
+        <svg width="50" height="50" viewBox="0 0 24 24" aria-hidden="true">
+          <path d={answer.right ? CHECK : CROSS} fill={color} />
+        </svg>
+      </div>
+      <div class="pindora-correction-lines" data-testid="my-answer">
+        <div class="pindora-correction-label" style={{ color }}>
+          {props.myAnswerLabel}
+        </div>
+        <div class="pindora-correction-text">{answer.answer.toUpperCase()}</div>
+      </div>
+      {!answer.right && (
+        <div class="pindora-correction-lines" data-testid="expected-answer">
+          <div class="pindora-correction-label" style={{ color: RIGHT }}>
+            {props.expectedAnswerLabel}
+          </div>
+          <div class="pindora-correction-text">{props.correctAnswer.toUpperCase()}</div>
+        </div>
+      )}
+      <div class="pindora-comment" data-testid="comment">
+        <div
+          class="pindora-comment-body"
+          dangerouslySetInnerHTML={{ __html: sanitizeComment(props.comment) }}
+        />
+      </div>
+      <div class="pindora-correction-next">{props.nextButton}</div>
+    </div>
+  );
+}

@@ -1,0 +1,91 @@
+// Tells when the on-screen keyboard is shown or hidden. The VirtualKeyboard API reports it
+// directly where present; elsewhere a shrinking visual viewport while an input holds the focus
+// stands for the keyboard.
+
+export type KeyboardListener = (visible: boolean) => void;
+
+export interface KeyboardSubscription {
+  cancel(): void;
+}
+
+interface VirtualKeyboardLike extends EventTarget {
+  overlaysContent: boolean;
+  readonly boundingRect: DOMRectReadOnly;
+}
+
+// A viewport this much shorter than the tallest seen means a keyboard covers it.
+const SHRINK_RATIO = 0.85;
+
+function isTextInput(element: Element | null): boolean {
+  if (!element) return false;
+  if (element instanceof HTMLTextAreaElement) return true;
+  if (element instanceof HTMLInputElement)
+    return !['button', 'checkbox', 'radio', 'submit'].includes(element.type);
+  return (element as HTMLElement).isContentEditable === true;
+}
+
+export class KeyboardWatcher {
+  private readonly listeners = new Set<KeyboardListener>();
+  private visible = false;
+  private stop: (() => void) | null = null;
+
+  constructor(private readonly win: Window = window) {}
+
+  /** Notifies `listener` with each change of visibility: true shown, false hidden. */
+  subscribe(listener: KeyboardListener): KeyboardSubscription {
+    this.listeners.add(listener);
+    if (!this.stop) this.stop = this.start();
+    let cancelled = false;
+    return {
+      cancel: () => {
+        if (cancelled) return;
+        cancelled = true;
+        this.listeners.delete(listener);
+        if (this.listeners.size === 0 && this.stop) {
+          this.stop();
+          this.stop = null;
+        }
+      },
+    };
+  }
+
+  private set(visible: boolean): void {
+    if (visible === this.visible) return;
+    this.visible = visible;
+    for (const listener of [...this.listeners]) listener(visible);
+  }
+
+  private start(): () => void {
+    const keyboard = (this.win.navigator as Navigator & { virtualKeyboard?: VirtualKeyboardLike })
+      .virtualKeyboard;
+    if (keyboard) {
+      // The page lets the keyboard overlay its content; the API reports geometry only then.
+      keyboard.overlaysContent = true;
+      const onGeometry = () => this.set(keyboard.boundingRect.height > 0);
+      keyboard.addEventListener('geometrychange', onGeometry);
+      return () => keyboard.removeEventListener('geometrychange', onGeometry);
+    }
+    const viewport = this.win.visualViewport;
+    if (!viewport) return () => {};
+    let tallest = viewport.height;
+    let width = viewport.width;
+    const check = () => {
+      // A turned screen starts a new reference height.
+      if (viewport.width !== width) {
+        width = viewport.width;
+        tallest = viewport.height;
+      }
+      tallest = Math.max(tallest, viewport.height);
+      const focused = isTextInput(this.win.document.activeElement);
+      this.set(focused && viewport.height < tallest * SHRINK_RATIO);
+    };
+    viewport.addEventListener('resize', check);
+    this.win.addEventListener('focusin', check);
+    this.win.addEventListener('focusout', check);
+    return () => {
+      viewport.removeEventListener('resize', check);
+      this.win.removeEventListener('focusin', check);
+      this.win.removeEventListener('focusout', check);
+    };
+  }
+}
