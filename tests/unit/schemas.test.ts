@@ -1,0 +1,310 @@
+// @vitest-environment node
+// The shipped JSON Schemas must accept exactly what the module's readers accept. A corpus of
+// valid contents and their one-step mutations (a key dropped, a value nulled, a value of another
+// type or shape) is judged by both; the only differences allowed are the rules the schemas'
+// descriptions list as beyond a schema.
+
+import { readFileSync, readdirSync } from 'node:fs';
+import Ajv2020 from 'ajv/dist/2020';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import { LABEL_KEYS, Question, gameDataFromJson } from '../../src/pindora/model/game_data';
+import type { AnswerJson } from '../../src/pindora/model/answer';
+import type { QuestionJson as QuizQuestionJson } from '../../src/pindora/model/game_data';
+import { Question as WordChipQuestion } from '../../src/zindle/models/question';
+import type { QuestionJson as WordChipQuestionJson } from '../../src/zindle/models/question';
+import { readZindleContent } from '../../src/zindle/zindle_content';
+import { ObjectReader, decodeJson } from '../../src/platform/json_content';
+import type {
+  AnswerReport,
+  QuizContent,
+  QuizQuestionReport,
+  WordChipContent,
+  WordChipQuestionReport,
+} from '../../src/types';
+import { quizContent } from '../fixtures/quiz';
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+type Schema = Record<string, unknown>;
+
+const root = new URL('../../', import.meta.url);
+const readJson = (path: string): Json => JSON.parse(readFileSync(new URL(path, root), 'utf8'));
+
+const schemas = {
+  quiz: readJson('schemas/quiz-content.schema.json') as Schema,
+  wordChip: readJson('schemas/word-chip-content.schema.json') as Schema,
+};
+
+const ajv = new Ajv2020({ strict: true, allowUnionTypes: true, allErrors: false });
+const schemaAccepts = {
+  quiz: ajv.compile(schemas.quiz),
+  wordChip: ajv.compile(schemas.wordChip),
+};
+
+function accepts(read: (text: string) => unknown, text: string): boolean {
+  try {
+    read(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const readerAccepts = {
+  quiz: (text: string) => accepts(gameDataFromJson, text),
+  wordChip: (text: string) =>
+    accepts(
+      (t) => readZindleContent(t, 'https://appassets.androidplatform.net/m/index.html'),
+      text,
+    ),
+};
+
+// ---------------------------------------------------------------------------------------------
+// The corpus
+
+const samples = readdirSync(new URL('samples/', root)).filter((f) => f.endsWith('.json'));
+const quizSamples: Json[] = [
+  ...samples.filter((f) => f.startsWith('quiz')).map((f) => readJson(`samples/${f}`)),
+  quizContent() as unknown as Json,
+  // Only what is required, with the loosest forms the reader takes.
+  {
+    questions: [
+      { id: 'q', images: [{}, { imageSize: {} }], correctAnswer: '', acceptedAnswers: [] },
+    ],
+    acceptedLevels: ['Easy', 'EXPERT'],
+    labels: {},
+    custo: { buttonTextColor: 'fff#fff' },
+  },
+];
+const wordChipSamples: Json[] = [
+  ...samples.filter((f) => f.startsWith('word-chip')).map((f) => readJson(`samples/${f}`)),
+  {
+    questions: [{ id: '', sentence: '', correctAnswers: [], trapAnswers: [], answerType: 'word' }],
+    questionTextFontName: '',
+    validateButtonTextFontName: 'Roboto',
+  },
+];
+
+/** Values put in place of every value, one at a time: other types, and the edges of strings. */
+const REPLACEMENTS: Json[] = [
+  null,
+  true,
+  0,
+  -1,
+  2.5,
+  9007199254740993,
+  '',
+  'x',
+  '#',
+  '#FF0000',
+  '80ff0000',
+  '#12#34',
+  'abc#',
+  'EASY',
+  'Intermediate',
+  ' easy',
+  'word',
+  'Word',
+  'sentence',
+  [],
+  ['x'],
+  [null],
+  [{}],
+  {},
+  { width: 1 },
+];
+
+function isObject(value: Json): value is { [key: string]: Json } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+interface Mutation {
+  readonly what: string;
+  readonly value: Json;
+}
+
+/** Every one-step change of `value`, each as a fresh copy of the whole content. */
+function mutations(value: Json): Mutation[] {
+  const out: Mutation[] = [];
+  // `rebuild(undefined)` drops the node from its list or object.
+  const walk = (node: Json, path: string, rebuild: (replacement: Json | undefined) => Json) => {
+    const at = path || '(top level)';
+    for (const r of REPLACEMENTS)
+      out.push({ what: `${at} = ${JSON.stringify(r)}`, value: rebuild(r) });
+    out.push({ what: `${at} dropped`, value: rebuild(undefined) });
+    if (Array.isArray(node)) {
+      for (const extra of [null, 'x', 1, {}]) {
+        out.push({ what: `${at} + ${JSON.stringify(extra)}`, value: rebuild([...node, extra]) });
+      }
+      node.forEach((item, i) =>
+        walk(item, `${path}[${i}]`, (r) => {
+          const copy = [...node];
+          if (r === undefined) copy.splice(i, 1);
+          else copy[i] = r;
+          return rebuild(copy);
+        }),
+      );
+    } else if (isObject(node)) {
+      for (const key of Object.keys(node)) {
+        walk(node[key]!, path ? `${path}.${key}` : key, (r) => {
+          const copy = { ...node };
+          if (r === undefined) delete copy[key];
+          else copy[key] = r;
+          return rebuild(copy);
+        });
+      }
+    }
+  };
+  walk(value, '', (r) => (r === undefined ? null : r));
+  return out;
+}
+
+/** Each distinct text once, with the change that made it. */
+function corpus(valid: Json[]): Map<string, string> {
+  const texts = new Map<string, string>();
+  valid.forEach((sample, i) => {
+    texts.set(JSON.stringify(sample), `sample ${i}`);
+    for (const m of mutations(sample)) {
+      const text = JSON.stringify(m.value);
+      if (!texts.has(text)) texts.set(text, `sample ${i}: ${m.what}`);
+    }
+  });
+  return texts;
+}
+
+describe.each([
+  ['quiz', quizSamples, readerAccepts.quiz, schemaAccepts.quiz],
+  ['word-chip', wordChipSamples, readerAccepts.wordChip, schemaAccepts.wordChip],
+] as const)('%s schema against the reader', (_game, valid, reader, schema) => {
+  const texts = corpus(valid);
+
+  it('accepts exactly what the reader accepts on the corpus', () => {
+    const disagreements: string[] = [];
+    let accepted = 0;
+    for (const [text, what] of texts) {
+      const byReader = reader(text);
+      const bySchema = schema(JSON.parse(text));
+      if (byReader) accepted++;
+      if (byReader !== bySchema)
+        disagreements.push(`${byReader ? 'reader' : 'schema'} alone accepts ${what}`);
+    }
+    expect(disagreements.slice(0, 5)).toEqual([]);
+    // The corpus exercises both verdicts in earnest.
+    expect(accepted).toBeGreaterThan(50);
+    expect(texts.size - accepted).toBeGreaterThan(200);
+  });
+
+  it('accepts every valid sample', () => {
+    for (const sample of valid) expect(schema(sample), JSON.stringify(sample)).toBe(true);
+  });
+});
+
+describe('rules beyond a schema, as the descriptions list them', () => {
+  it.each(['12.0', '1e2', '1E+2'])('the quiz reader refuses the integer written %s', (literal) => {
+    const content = quizContent();
+    const text = JSON.stringify(content).replace('"width":300', `"width":${literal}`);
+    expect(text).toContain(literal);
+    expect(readerAccepts.quiz(text)).toBe(false);
+    expect(schemaAccepts.quiz(JSON.parse(text))).toBe(true);
+    expect(schemas.quiz.description).toContain('12.0 or 1e2');
+  });
+
+  it('word-chip: an answer type of another case is refused by both, the message names no path', () => {
+    const text = JSON.stringify({
+      questions: [
+        { id: 'a', sentence: 's', correctAnswers: [], trapAnswers: [], answerType: 'Word' },
+      ],
+      questionTextFontName: 'R',
+      validateButtonTextFontName: 'R',
+    });
+    expect(readerAccepts.wordChip(text)).toBe(false);
+    expect(schemaAccepts.wordChip(JSON.parse(text))).toBe(false);
+    expect(schemas.wordChip.description).toContain('Answer type "VALUE" not supported!');
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The schemas describe every key the records know
+
+function propertiesAt(schema: Schema, def?: string): Record<string, Schema> {
+  const node = def ? ((schema.$defs as Record<string, Schema>)[def] as Schema) : schema;
+  return node.properties as Record<string, Schema>;
+}
+
+describe('schema shape', () => {
+  it.each([
+    ['quiz', schemas.quiz],
+    ['word-chip', schemas.wordChip],
+  ])(
+    '%s: draft 2020-12, a description on the schema, every key and every definition',
+    (_g, schema) => {
+      expect(schema.$schema).toBe('https://json-schema.org/draft/2020-12/schema');
+      const missing: string[] = [];
+      const visit = (node: unknown, path: string) => {
+        if (typeof node !== 'object' || node === null) return;
+        const n = node as Schema;
+        for (const group of ['properties', '$defs'] as const) {
+          const children = n[group] as Record<string, Schema> | undefined;
+          for (const [key, child] of Object.entries(children ?? {})) {
+            if (typeof child.description !== 'string' || child.description === '') {
+              missing.push(`${path}${group}.${key}`);
+            }
+            visit(child, `${path}${group}.${key}.`);
+          }
+        }
+      };
+      expect(typeof schema.description).toBe('string');
+      visit(schema, '');
+      expect(missing).toEqual([]);
+    },
+  );
+
+  it('quiz: the keys are the keys the records write back', () => {
+    const question = Question.fromJson({
+      id: 'q',
+      images: [{}],
+      correctAnswer: '',
+      acceptedAnswers: [],
+    });
+    const json = question.toJson();
+    expect(Object.keys(propertiesAt(schemas.quiz, 'question'))).toEqual(Object.keys(json));
+    expect(Object.keys(propertiesAt(schemas.quiz, 'imageBlock'))).toEqual(
+      Object.keys(json.images[0]!),
+    );
+    expect(Object.keys(propertiesAt(schemas.quiz, 'labels'))).toEqual([...LABEL_KEYS]);
+    const data = gameDataFromJson(JSON.stringify(quizContent())).toJson();
+    expect(Object.keys(propertiesAt(schemas.quiz))).toEqual(Object.keys(data));
+    expect(Object.keys(propertiesAt(schemas.quiz, 'custo'))).toEqual(Object.keys(data.custo));
+  });
+
+  it('word-chip: the question keys are the keys of its map', () => {
+    const doc = decodeJson(
+      '{"id":"a","sentence":"s","correctAnswers":[],"trapAnswers":[],"answerType":"word"}',
+    );
+    const json = WordChipQuestion.fromJson(ObjectReader.root(doc)).toJson();
+    expect(Object.keys(propertiesAt(schemas.wordChip, 'question')).sort()).toEqual(
+      Object.keys(json).sort(),
+    );
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The exported types match what the records write and what the samples hold (checked by tsc)
+
+describe('exported types', () => {
+  it('report maps are the records’ own map types', () => {
+    expectTypeOf<QuizQuestionJson>().toEqualTypeOf<QuizQuestionReport>();
+    expectTypeOf<WordChipQuestionJson>().toEqualTypeOf<WordChipQuestionReport>();
+    expectTypeOf<AnswerJson>().toEqualTypeOf<AnswerReport>();
+    const content: QuizContent = quizContent();
+    const wordChip: WordChipContent = {
+      questions: [
+        { id: 'a', sentence: 's', correctAnswers: [], trapAnswers: [], answerType: 'word' },
+      ],
+      questionTextFontName: 'Roboto',
+      validateButtonTextFontName: 'Roboto-Bold',
+      isCurrentLanguageRTL: null,
+    };
+    expect(readerAccepts.quiz(JSON.stringify(content))).toBe(true);
+    expect(readerAccepts.wordChip(JSON.stringify(wordChip))).toBe(true);
+  });
+});
