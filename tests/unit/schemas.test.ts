@@ -91,7 +91,7 @@ const REPLACEMENTS: Json[] = [
   0,
   -1,
   2.5,
-  9007199254740993,
+  2 ** 53, // just past the safe integers
   '',
   'x',
   '#',
