@@ -66,6 +66,7 @@ interface Session<T> {
   pointer: DragPoint;
   over: Area<T> | null;
   pendingMove: DragPoint | null;
+  scheduled: boolean;
   cancelScheduled: (() => void) | null;
 }
 
@@ -139,6 +140,7 @@ export class DragController<T> {
       pointer: start,
       over: null,
       pendingMove: null,
+      scheduled: false,
       cancelScheduled: null,
     };
     window.addEventListener('pointermove', this.onPointerMove);
@@ -185,10 +187,11 @@ export class DragController<T> {
       this.begin(s);
     }
     s.pendingMove = point;
-    s.cancelScheduled ??= this.schedule(() => {
-      s.cancelScheduled = null;
-      this.flushMove(s);
-    });
+    if (s.scheduled) return;
+    s.scheduled = true;
+    const cancel = this.schedule(() => this.flushMove(s));
+    // A scheduler may run the batch at once; then there is nothing left to cancel.
+    if (s.scheduled) s.cancelScheduled = cancel;
   };
 
   private readonly onPointerUp = (event: PointerEvent) => {
@@ -240,6 +243,7 @@ export class DragController<T> {
   private flushMove(s: Session<T>, finalPoint?: DragPoint): void {
     s.cancelScheduled?.();
     s.cancelScheduled = null;
+    s.scheduled = false;
     const point = finalPoint ?? s.pendingMove;
     s.pendingMove = null;
     if (!point || !s.started) return;
@@ -258,6 +262,7 @@ export class DragController<T> {
   private finish(s: Session<T>): void {
     s.cancelScheduled?.();
     s.cancelScheduled = null;
+    s.scheduled = false;
     window.removeEventListener('pointermove', this.onPointerMove);
     window.removeEventListener('pointerup', this.onPointerUp);
     window.removeEventListener('pointercancel', this.onPointerCancel);

@@ -1,0 +1,182 @@
+// The drag facility's event-order contract, on synthetic pointer events and plain rectangles.
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DragController, type DragRect } from '../../src/platform/drag';
+
+const rects = new Map<Element, DragRect>();
+const log: string[] = [];
+let controller: DragController<string>;
+let source: HTMLElement;
+let queued: (() => void) | null;
+let runAtOnce = true;
+
+function pointer(type: string, x: number, y: number, pointerId = 1, target: EventTarget = window) {
+  const event = new PointerEvent(type, {
+    clientX: x,
+    clientY: y,
+    pointerId,
+    pointerType: 'touch',
+    bubbles: true,
+  });
+  target.dispatchEvent(event);
+  return event;
+}
+
+/** Presses on the source as its pointerdown handler would. */
+function press(x: number, y: number, pointerId = 1) {
+  const event = pointer('pointerdown', x, y, pointerId, source);
+  controller.press(event, source, {
+    data: 'chip',
+    onStart: (d) => log.push(`start ${d}`),
+    onEnd: (d) => log.push(`end ${d}`),
+  });
+}
+
+function area(name: string, rect: DragRect) {
+  const element = document.createElement('div');
+  document.body.appendChild(element);
+  rects.set(element, rect);
+  controller.addArea(element, {
+    onMove: (d, p) => log.push(`move ${name} ${p.x},${p.y}`),
+    onLeave: () => log.push(`leave ${name}`),
+    onDrop: () => log.push(`drop ${name}`),
+  });
+  return element;
+}
+
+beforeEach(() => {
+  log.length = 0;
+  queued = null;
+  runAtOnce = true;
+  controller = new DragController<string>({
+    schedule: (run) => {
+      if (runAtOnce) run();
+      else queued = run;
+      return () => (queued = null);
+    },
+    rectOf: (el) => rects.get(el) ?? { left: 0, top: 0, right: 0, bottom: 0 },
+  });
+  source = document.createElement('button');
+  document.body.appendChild(source);
+  rects.set(source, { left: 0, top: 0, right: 20, bottom: 10 });
+  area('A', { left: 0, top: 0, right: 100, bottom: 100 });
+  area('B', { left: 0, top: 100, right: 100, bottom: 200 });
+});
+
+afterEach(() => {
+  controller.dispose();
+  document.body.innerHTML = '';
+});
+
+describe('drag event order', () => {
+  it('move while over an area, leave on the way out, drop before end, no leave for the drop area', () => {
+    press(5, 5);
+    pointer('pointermove', 8, 8); // under the threshold: nothing yet
+    expect(log).toEqual([]);
+    pointer('pointermove', 5, 20);
+    pointer('pointermove', 5, 150);
+    pointer('pointermove', 6, 150);
+    pointer('pointerup', 6, 150);
+    expect(log).toEqual([
+      'start chip',
+      'move A 5,20',
+      'leave A',
+      'move B 5,150',
+      'move B 6,150',
+      'drop B',
+      'end chip',
+    ]);
+  });
+
+  it('released outside every area: leave, then end, and no drop', () => {
+    press(5, 5);
+    pointer('pointermove', 5, 50);
+    pointer('pointerup', 300, 300);
+    expect(log).toEqual(['start chip', 'move A 5,50', 'leave A', 'end chip']);
+  });
+
+  it('a cancel over an area counts as leaving it', () => {
+    press(5, 5);
+    pointer('pointermove', 5, 50);
+    pointer('pointercancel', 5, 50);
+    expect(log).toEqual(['start chip', 'move A 5,50', 'leave A', 'end chip']);
+  });
+
+  it('the end comes even when the pressed element was removed during the drag', () => {
+    press(5, 5);
+    pointer('pointermove', 5, 50);
+    source.remove();
+    pointer('pointermove', 5, 150, 1, document.body);
+    pointer('pointerup', 5, 150, 1, document.body);
+    expect(log.slice(-3)).toEqual(['move B 5,150', 'drop B', 'end chip']);
+  });
+
+  it('a press that never passes the threshold is no drag at all', () => {
+    press(5, 5);
+    pointer('pointermove', 9, 9);
+    pointer('pointerup', 9, 9);
+    expect(log).toEqual([]);
+    expect(controller.dragging).toBeUndefined();
+  });
+
+  it('one drag at a time: a second pointer does nothing', () => {
+    press(5, 5, 1);
+    pointer('pointermove', 5, 50, 1);
+    press(50, 50, 2);
+    pointer('pointermove', 50, 150, 2);
+    pointer('pointerup', 50, 150, 2);
+    expect(controller.dragging).toBe('chip');
+    pointer('pointerup', 5, 50, 1);
+    expect(log).toEqual(['start chip', 'move A 5,50', 'drop A', 'end chip']);
+  });
+
+  it('moves are batched to one per frame, and a release handles the pending one first', () => {
+    runAtOnce = false;
+    press(5, 5);
+    pointer('pointermove', 5, 20);
+    pointer('pointermove', 5, 30);
+    pointer('pointermove', 5, 40);
+    expect(log).toEqual(['start chip']);
+    queued!();
+    expect(log).toEqual(['start chip', 'move A 5,40']);
+    pointer('pointermove', 5, 150);
+    pointer('pointerup', 5, 150);
+    expect(log).toEqual([
+      'start chip',
+      'move A 5,40',
+      'leave A',
+      'move B 5,150',
+      'drop B',
+      'end chip',
+    ]);
+  });
+
+  it('the image keeps the grab offset and follows the pointer by transform', () => {
+    press(5, 5);
+    pointer('pointermove', 25, 45);
+    expect(controller.imageRect()).toEqual({ left: 20, top: 40, right: 40, bottom: 50 });
+    const image = document.body.lastElementChild as HTMLElement;
+    expect(image.style.transform).toBe('translate(20px, 40px)');
+    expect(image.style.position).toBe('fixed');
+    pointer('pointerup', 25, 45);
+    expect(image.isConnected).toBe(false);
+    expect(controller.imageRect()).toBeUndefined();
+  });
+
+  it('a drag swallows the click that follows it, but not a keyboard click', () => {
+    let clicks = 0;
+    source.addEventListener('click', () => clicks++);
+    press(5, 5);
+    pointer('pointermove', 5, 50);
+    pointer('pointerup', 5, 50);
+    source.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    expect(clicks).toBe(0);
+    source.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+    expect(clicks).toBe(1);
+    // The next press starts afresh: its tap counts.
+    press(5, 5);
+    pointer('pointerup', 5, 5);
+    source.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    expect(clicks).toBe(2);
+  });
+});

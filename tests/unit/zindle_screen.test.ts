@@ -1,0 +1,189 @@
+// The screen's state object against a stand-in host: what it reports, when it waits, and that a
+// refused data text changes nothing.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { _DuoGameState, type ZindleHost } from '../../src/zindle/zindle_app';
+
+interface Call {
+  method: string;
+  args?: unknown;
+  release: () => void;
+  fail: (e: Error) => void;
+}
+
+class StandInHost implements ZindleHost {
+  calls: Call[] = [];
+  hold = false;
+  callback: ((text: string) => void) | null = null;
+
+  async initialize(callback: (text: string) => void) {
+    this.callback = callback;
+  }
+  private record(method: string, args?: unknown): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.calls.push({ method, args, release: () => resolve(), fail: reject });
+      if (!this.hold) resolve();
+    });
+  }
+  questionShownToUser(q: unknown) {
+    return this.record('questionShownToUser', q);
+  }
+  userGaveAnswer(a: unknown) {
+    return this.record('userGaveAnswer', a);
+  }
+  userAnsweredAllQuestions() {
+    return this.record('userAnsweredAllQuestions');
+  }
+  get names() {
+    return this.calls.map((c) => c.method);
+  }
+}
+
+const q = (id: string, correct: string[]) => ({
+  id,
+  sentence: `S ${id}`,
+  answerType: 'sentence',
+  correctAnswers: correct,
+  trapAnswers: [],
+});
+const data = (questions: unknown[], extra: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    questions,
+    questionTextFontName: 'Roboto',
+    validateButtonTextFontName: 'Roboto',
+    ...extra,
+  });
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+let host: StandInHost;
+let state: _DuoGameState;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  host = new StandInHost();
+  state = new _DuoGameState(
+    () => {},
+    host,
+    () => 'https://appassets.example/index.html',
+  );
+  state.mount();
+});
+
+afterEach(() => {
+  state.unmount();
+  vi.restoreAllMocks();
+});
+
+describe('the word-chip screen', () => {
+  it('starts on the demonstration question, unreported, and registers with the host', () => {
+    expect(state._dataManager.getCurrentQuestion().id).toBe('id');
+    expect(state._dataManager.suggestions).toHaveLength(9);
+    expect(host.callback).not.toBeNull();
+    expect(host.calls).toEqual([]);
+  });
+
+  it('a refused text changes nothing: not the questions, chips, look or direction', async () => {
+    host.callback!(
+      data([q('q1', ['a', 'b'])], { isCurrentLanguageRTL: true, validateButtonText: 'Go' }),
+    );
+    await settle();
+    const m = state._dataManager;
+    m.tapOnWordChip(m.suggestions[0]!);
+    const before = {
+      questions: [...m._questions],
+      index: m._currentQuestionIndex,
+      suggestions: m.suggestions,
+      answer: m.answer,
+      direction: state._textDirection,
+      text: state._validateButtonText,
+      background: state._validateButtonBackgroundColor,
+    };
+    const bad = [
+      '{',
+      data([q('q2', ['x']), { ...q('q3', ['y']), answerType: 'Sentence' }]),
+      data([q('q2', ['x'])], {
+        isCurrentLanguageRTL: false,
+        validateButtonBackgroundColor: 'blue',
+      }),
+      data([q('q2', ['x'])], { validateButtonTextFontName: null }),
+    ];
+    for (const text of bad) expect(() => host.callback!(text)).toThrow();
+    await settle();
+    expect({
+      questions: m._questions,
+      index: m._currentQuestionIndex,
+      suggestions: m.suggestions,
+      answer: m.answer,
+      direction: state._textDirection,
+      text: state._validateButtonText,
+      background: state._validateButtonBackgroundColor,
+    }).toEqual(before);
+    expect(host.names).toEqual(['questionShownToUser']);
+  });
+
+  it('ignores validate presses while the answer report awaits its reply', async () => {
+    host.callback!(data([q('q1', ['a']), q('q2', ['b']), q('q3', ['c'])]));
+    await settle();
+    host.hold = true;
+    const first = state._userValidateQuestion();
+    await state._userValidateQuestion();
+    await state._userValidateQuestion();
+    expect(host.names).toEqual(['questionShownToUser', 'userGaveAnswer']);
+    expect(state._dataManager.getCurrentQuestion().id).toBe('q1');
+    host.calls[1]!.release();
+    await first;
+    await settle();
+    expect(state._dataManager.getCurrentQuestion().id).toBe('q2');
+    expect(host.names).toEqual(['questionShownToUser', 'userGaveAnswer', 'questionShownToUser']);
+    host.calls[2]!.release();
+    // Once the reply has come, the next press counts again.
+    const second = state._userValidateQuestion();
+    expect(host.names.at(-1)).toBe('userGaveAnswer');
+    host.calls.at(-1)!.release();
+    await second;
+    await settle();
+    expect(state._dataManager.getCurrentQuestion().id).toBe('q3');
+  });
+
+  it('an error reply ends the validation, and the next press is accepted', async () => {
+    host.callback!(data([q('q1', ['a']), q('q2', ['b'])]));
+    await settle();
+    host.hold = true;
+    const pending = state._userValidateQuestion();
+    host.calls.at(-1)!.fail(new Error('refused'));
+    await expect(pending).rejects.toThrow('refused');
+    expect(state._dataManager.getCurrentQuestion().id).toBe('q1');
+    host.hold = false;
+    await state._userValidateQuestion();
+    await settle();
+    expect(state._dataManager.getCurrentQuestion().id).toBe('q2');
+  });
+
+  it('new data during the wait: the late reply does not skip the new first question', async () => {
+    host.callback!(data([q('q1', ['a'])]));
+    await settle();
+    host.hold = true;
+    const pending = state._userValidateQuestion();
+    host.hold = false;
+    host.callback!(data([q('n1', ['a']), q('n2', ['b'])]));
+    await settle();
+    expect(state._dataManager.getCurrentQuestion().id).toBe('n1');
+    // A press on the new question is not held back by the old report.
+    await state._userValidateQuestion();
+    await settle();
+    expect(state._dataManager.getCurrentQuestion().id).toBe('n2');
+    host.calls.find((c) => c.method === 'userGaveAnswer')!.release();
+    await pending;
+    await settle();
+    expect(state._dataManager.getCurrentQuestion().id).toBe('n2');
+  });
+
+  it('no question current: validating fails with "No current question" and sends nothing', async () => {
+    host.callback!(data([]));
+    await settle();
+    expect(host.names).toEqual(['userAnsweredAllQuestions']);
+    await expect(state._userValidateQuestion()).rejects.toThrow('No current question');
+    expect(host.names).toEqual(['userAnsweredAllQuestions']);
+  });
+});
