@@ -1,0 +1,212 @@
+// @vitest-environment node
+// The content validator: verdicts with key paths, guessing the game, exit statuses, and the
+// built command as `npx playmodule-games` runs it.
+
+import { execFileSync, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { HELP, guessGame, run, type Io } from '../../cli/validate';
+import { quizContent } from '../fixtures/quiz';
+
+const sample = (name: string) => readFileSync(`samples/${name}`, 'utf8');
+
+const wordChip = () => JSON.parse(sample('word-chip.json'));
+
+/** Runs the command line on in-memory files; `stdin` is what "-" reads. */
+async function cli(args: string[], files: Record<string, string> = {}, stdin = '') {
+  const out: string[] = [];
+  const err: string[] = [];
+  const io: Io = {
+    readFile: async (path) => {
+      if (!(path in files)) throw new Error(`ENOENT: no such file, open '${path}'`);
+      return files[path]!;
+    },
+    readStdin: async () => stdin,
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+  };
+  const status = await run(args, io);
+  return { status, out, err };
+}
+
+function withWidth(width: string): string {
+  return JSON.stringify(quizContent()).replace('"width":300', `"width":${width}`);
+}
+
+function wordChipWith(change: (content: Record<string, unknown>) => void): string {
+  const content = wordChip();
+  change(content);
+  return JSON.stringify(content);
+}
+
+describe('verdicts', () => {
+  it.each([
+    [
+      'a quiz sample',
+      sample('quiz.json'),
+      0,
+      ['f: valid quiz content, 6 questions (game guessed from its keys)'],
+    ],
+    [
+      'a word-chip sample',
+      sample('word-chip-rtl.json'),
+      0,
+      ['f: valid word-chip content, 3 questions (game guessed from its keys)'],
+    ],
+    [
+      'a fractional integer',
+      withWidth('300.5'),
+      1,
+      [
+        'f: refused as quiz content (game guessed from its keys)',
+        '  questions[0].images[0].imageSize.width: expected an integer, got 300.5',
+      ],
+    ],
+    [
+      'an integer written with an exponent',
+      withWidth('3e2'),
+      1,
+      [
+        'f: refused as quiz content (game guessed from its keys)',
+        '  questions[0].images[0].imageSize.width: expected an integer, got 3e2',
+      ],
+    ],
+    [
+      'a missing font name',
+      wordChipWith((c) => delete c.questionTextFontName),
+      1,
+      [
+        'f: refused as word-chip content (game guessed from its keys)',
+        '  questionTextFontName: expected a string, got nothing (the key is missing)',
+      ],
+    ],
+    [
+      'an answer type in capitals: the question is located',
+      wordChipWith((c) => ((c.questions as Record<string, unknown>[])[2]!.answerType = 'Word')),
+      1,
+      [
+        'f: refused as word-chip content (game guessed from its keys)',
+        '  questions[2].answerType: Answer type "Word" not supported!',
+      ],
+    ],
+    [
+      'a colour that is not hexadecimal',
+      wordChipWith((c) => (c.validateButtonTextColor = '#12#345')),
+      1,
+      [
+        'f: refused as word-chip content (game guessed from its keys)',
+        '  validateButtonTextColor: expected a hexadecimal colour, got "#12#345"',
+      ],
+    ],
+  ])('%s', async (_name, text, status, out) => {
+    expect(await cli(['validate', 'f'], { f: text })).toEqual({ status, out, err: [] });
+  });
+
+  it('reads as both games when the keys do not tell, and prints both refusals', async () => {
+    const result = await cli(['validate', 'f'], { f: '{"questions": []}' });
+    expect(result.status).toBe(1);
+    expect(result.out).toEqual([
+      'f: refused (read as both games)',
+      '  as quiz content: acceptedLevels: expected a list of strings, got nothing (the key is missing)',
+      '  as word-chip content: questionTextFontName: expected a string, got nothing (the key is missing)',
+    ]);
+  });
+
+  it('names the whole text when it is not JSON', async () => {
+    const result = await cli(['validate', '--game', 'quiz', 'f'], { f: '{"questions": [' });
+    expect(result.status).toBe(1);
+    expect(result.out[0]).toBe('f: refused as quiz content');
+    expect(result.out[1]).toMatch(/^ {2}\(the whole text\): not valid JSON/);
+  });
+
+  it('--game overrides the guess', async () => {
+    const text = sample('word-chip.json');
+    const forced = await cli(['validate', '--game=quiz', 'f'], { f: text });
+    expect(forced.status).toBe(1);
+    expect(forced.out[0]).toBe('f: refused as quiz content');
+    const right = await cli(['validate', 'f', '--game', 'word-chip'], { f: text });
+    expect(right).toEqual({ status: 0, out: ['f: valid word-chip content, 4 questions'], err: [] });
+  });
+
+  it('reads standard input for "-", and judges every file given', async () => {
+    const result = await cli(
+      ['validate', '-', 'bad'],
+      { bad: withWidth('1.0') },
+      sample('quiz-retention.json'),
+    );
+    expect(result.status).toBe(1);
+    expect(result.out).toEqual([
+      '<stdin>: valid quiz content, 4 questions (game guessed from its keys)',
+      'bad: refused as quiz content (game guessed from its keys)',
+      '  questions[0].images[0].imageSize.width: expected an integer, got 1.0',
+    ]);
+  });
+});
+
+describe('guessing the game', () => {
+  it.each([
+    ['{"acceptedLevels": []}', 'quiz'],
+    ['{"questions": [{"correctAnswer": "a", "images": []}]}', 'quiz'],
+    ['{"validateButtonTextFontName": "R"}', 'word-chip'],
+    ['{"questions": [{"sentence": "s", "answerType": "word"}]}', 'word-chip'],
+    ['{"questions": []}', undefined],
+    ['[]', undefined],
+    ['not json', undefined],
+  ])('%s → %s', (text, game) => {
+    expect(guessGame(text)).toBe(game);
+  });
+});
+
+describe('usage', () => {
+  it.each([
+    [[], 'no command given'],
+    [['check', 'f'], 'unknown command "check"'],
+    [['validate'], 'no FILE given'],
+    [['validate', '--game', 'chess', 'f'], 'unknown game "chess"'],
+    [['validate', 'f', '--game'], '--game needs quiz or word-chip'],
+    [['validate', '--strict', 'f'], 'unknown option "--strict"'],
+    [['validate', '-', '-'], 'standard input ("-") can be read only once'],
+  ])('%j is a usage error', async (args, message) => {
+    const result = await cli(args, { f: '{}' });
+    expect(result.status).toBe(2);
+    expect(result.out).toEqual([]);
+    expect(result.err[0]).toBe(`playmodule-games: ${message}`);
+  });
+
+  it('a file that cannot be read is exit status 2, and the other files are still judged', async () => {
+    const result = await cli(['validate', 'missing.json', 'f'], { f: sample('quiz.json') });
+    expect(result.status).toBe(2);
+    expect(result.err[0]).toMatch(/^missing\.json: cannot read \(ENOENT/);
+    expect(result.out).toHaveLength(1);
+  });
+
+  it('--help says that each text gets its first problem only', async () => {
+    for (const args of [['--help'], ['validate', '-h']]) {
+      expect(await cli(args)).toEqual({ status: 0, out: [HELP], err: [] });
+    }
+    expect(HELP).toContain('first problem');
+    expect(HELP).toContain('"-" reads standard input');
+  });
+});
+
+describe('the built command', () => {
+  it('runs as the package bin, reading standard input', () => {
+    execFileSync(process.execPath, ['cli/build.mjs']);
+    const bin = (args: string[], input = '') =>
+      spawnSync(process.execPath, ['cli/bin.mjs', ...args], { input, encoding: 'utf8' });
+    const good = bin(['validate', '-'], sample('word-chip.json'));
+    expect([good.status, good.stdout]).toEqual([
+      0,
+      '<stdin>: valid word-chip content, 4 questions (game guessed from its keys)\n',
+    ]);
+    const bad = bin(['validate', '-', '--game', 'quiz'], '{"questions": {}}');
+    expect([bad.status, bad.stdout]).toEqual([
+      1,
+      '<stdin>: refused as quiz content\n  questions: expected a list of objects, got an object\n',
+    ]);
+    expect(bin([]).status).toBe(2);
+    const manifest = JSON.parse(readFileSync('package.json', 'utf8'));
+    expect(manifest.bin['playmodule-games']).toBe('cli/bin.mjs');
+    expect(manifest.scripts.prepare).toBe('node cli/build.mjs');
+  });
+});
