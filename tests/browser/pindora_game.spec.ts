@@ -63,7 +63,8 @@ async function openGame(page: Page, content: Quiz) {
   await host.sendContent(content);
   if (content.acceptedLevels.length > 1) {
     await page.locator('.pindora-levels-column button').first().tap();
-  } else if (!content.retentionModeEnabled) {
+  }
+  if (!content.retentionModeEnabled) {
     await expect(page.locator('.pindora-countdown-text')).toBeVisible();
     await page.clock.runFor(4000);
   }
@@ -507,7 +508,7 @@ test('the zoom leaves an open keyboard open, and pinching zooms the picture', as
   const cx = view.x + view.width / 2;
   const cy = view.y + view.height / 2;
   const session = await page.context().newCDPSession(page);
-  const touch = (type: string, spread: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
     session.send('Input.dispatchTouchEvent', {
       type,
       touchPoints:
@@ -607,4 +608,79 @@ test('a quiz without questions launches and ends at once', async ({ page }) => {
   ]);
   await page.clock.runFor(2000);
   expect(await host.reportNames()).toHaveLength(2);
+});
+
+test('a tap outside the controls closes the keyboard and brings the two choices back', async ({
+  page,
+}) => {
+  await openGame(page, quiz('intermediate'));
+  await openKeyboard(page);
+  await expect(dontKnow(page)).toHaveCount(0);
+  await page.locator('.pindora-hint').tap();
+  await expect(input(page)).not.toBeFocused();
+  await expect(knowButton(page)).toBeVisible();
+  // A tap on the letter boxes opens it again.
+  await page.locator('.pindora-answer').tap();
+  await page.clock.runFor(5);
+  await expect(input(page)).toBeFocused();
+  await expect(knowButton(page)).toHaveCount(0);
+});
+
+test('the keyboard closing by itself releases the focus', async ({ page }) => {
+  await openGame(page, quiz('intermediate'));
+  await openKeyboard(page);
+  await page.clock.runFor(1000);
+  const hasApi = await page.evaluate(() => {
+    const keyboard = (navigator as unknown as { virtualKeyboard?: EventTarget }).virtualKeyboard;
+    if (!keyboard) return false;
+    const report = (height: number) => {
+      Object.defineProperty(keyboard, 'boundingRect', {
+        configurable: true,
+        get: () => new DOMRect(0, 740 - height, 360, height),
+      });
+      keyboard.dispatchEvent(new Event('geometrychange'));
+    };
+    report(300);
+    report(0);
+    return true;
+  });
+  test.skip(!hasApi, 'no VirtualKeyboard API in this browser');
+  await expect(input(page)).not.toBeFocused();
+  await expect(knowButton(page)).toBeVisible();
+});
+
+test('content that arrives during a game changes its texts and retention, not its questions', async ({
+  page,
+}) => {
+  // Several levels, so the game is a page of its own that new content does not replace.
+  const host = await openGame(page, quiz(['intermediate', 'expert']));
+  const next = quiz(['intermediate', 'expert'], true);
+  next.labels.buttonIKnow = 'Je sais';
+  next.labels.correctionButtonNext = 'Suivant';
+  next.questions = [{ ...next.questions[2]!, id: 'other' }];
+  await host.sendContent(next);
+  await expect(knowButton(page)).toHaveText('Je sais');
+  await expect(page.locator('.pindora-hint')).toHaveText('Un animal');
+  await dontKnow(page).tap();
+  await page.clock.runFor(500);
+  await expect(nextButton(page)).toHaveText('Suivant');
+  expect((await host.reports()).at(-2)).toMatchObject({
+    method: 'userGaveAnswer',
+    args: answer('q1', '', false),
+  });
+});
+
+test('a game screen taken away mid-wait sends nothing more and leaves nothing running', async ({
+  page,
+}) => {
+  const host = await openGame(page, quiz(['intermediate', 'expert']));
+  await openKeyboard(page);
+  await page.keyboard.type('le');
+  await page.keyboard.press('Enter');
+  await page.clock.runFor(100);
+  const before = await host.reportNames();
+  await page.evaluate(() => history.back());
+  await expect(page.locator('.pindora-game')).toHaveCount(0);
+  await page.clock.runFor(3000);
+  expect(await host.reportNames()).toEqual(before);
 });
