@@ -33,6 +33,11 @@ export class ChipHandle {
     this.follow = null;
   }
 
+  /** Gives keyboard focus to the drawn chip, if it is drawn. */
+  focus(): void {
+    if (this.element instanceof HTMLElement && this.element.isConnected) this.element.focus();
+  }
+
   /** The drawn box, or undefined when the chip is not drawn. */
   measure(): Rect | undefined {
     if (this.follow) return this.follow();

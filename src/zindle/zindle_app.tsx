@@ -67,8 +67,15 @@ export class _DuoGameState {
   _validateButtonForegroundColor: Color | null = null;
   _validateButtonBackgroundColor: Color | null = null;
 
-  readonly drag = new DragController<WordChip>({ imageClass: 'word-chip--dragged' });
+  // The dragged image is drawn inside the screen, so it keeps the screen's direction and fonts.
+  readonly drag = new DragController<WordChip>({
+    imageClass: 'word-chip--dragged',
+    layer: () => this._dragLayer ?? document.body,
+  });
+  private _dragLayer: HTMLElement | null = null;
   private _answerAreaContext: HTMLElement | null = null;
+  // A chip tapped from the keyboard keeps the focus at its new place.
+  private _focusAfterDraw: WordChip | null = null;
   private _dragged: WordChip | null = null;
   private _mounted = false;
   // Bumped by every accepted data text, so work begun for older data does not act on newer.
@@ -102,6 +109,13 @@ export class _DuoGameState {
   unmount(): void {
     this._mounted = false;
     this.drag.dispose();
+  }
+
+  /** Called after every drawing of the screen. */
+  didDraw(): void {
+    const chip = this._focusAfterDraw;
+    this._focusAfterDraw = null;
+    chip?.key.focus();
   }
 
   initData(): Promise<void> {
@@ -187,9 +201,11 @@ export class _DuoGameState {
     return !this._dataManager.isChipOfCurrentQuestion(chip);
   }
 
-  private readonly onChipTap = (chip: WordChip) => {
+  private readonly onChipTap = (chip: WordChip, event: MouseEvent) => {
     if (this.stale(chip)) return;
     this._dataManager.tapOnWordChip(chip);
+    // Enter and Space click with detail 0; a finger or mouse leaves the focus alone.
+    if (event.detail === 0) this._focusAfterDraw = chip;
     this.redraw();
   };
 
@@ -203,6 +219,8 @@ export class _DuoGameState {
     chip.key.stopFollowingDrag();
     if (this._dragged === chip) this._dragged = null;
     if (!this.stale(chip)) this._dataManager.wordChipHasBeenDropped(chip);
+    // A drag that outlived its question got no leave or drop: the next drag starts afresh.
+    else this._dataManager.draggingStopped();
     this.redraw();
   };
 
@@ -253,6 +271,10 @@ export class _DuoGameState {
     this.areaRef('answer', this.answerAreaHandlers, element);
   };
 
+  private readonly dragLayerRef = (element: HTMLElement | null) => {
+    this._dragLayer = element;
+  };
+
   private readonly suggestionsAreaRef = (element: HTMLElement | null) => {
     this.areaRef('suggestions', this.suggestionsAreaHandlers, element);
   };
@@ -265,6 +287,8 @@ export class _DuoGameState {
     return (
       <div class="duo-game" dir={this._textDirection}>
         {this._buildContent()}
+        {/* Holds only the dragged image, which the drag puts there itself. */}
+        <div class="duo-game__drag-layer" ref={this.dragLayerRef} />
       </div>
     );
   }
@@ -355,7 +379,7 @@ export class _DuoGameState {
       <WordChipView
         key={key}
         chip={chip}
-        onClick={() => this.onChipTap(chip)}
+        onClick={(event) => this.onChipTap(chip, event)}
         onPointerDown={(event, element) =>
           this.drag.press(event, element, {
             data: chip,
@@ -375,6 +399,7 @@ export function DuoGame(): JSX.Element {
     state.mount();
     return () => state.unmount();
   }, [state]);
+  useEffect(() => state.didDraw());
   return state.build();
 }
 

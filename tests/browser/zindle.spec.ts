@@ -139,10 +139,14 @@ test('chips are buttons: Enter and Space on a focused chip tap it', async ({ pag
   await poolChip(page, 'Dozen').focus();
   await page.keyboard.press('Enter');
   await expect.poll(() => answerTexts(page)).toEqual(['Dozen']);
-  await answerChip(page, 'Dozen').focus();
+  // The focus follows the chip to its new place, so the same key sends it back.
+  await expect(answerChip(page, 'Dozen')).toBeFocused();
   await page.keyboard.press(' ');
   await expect.poll(() => answerTexts(page)).toEqual([]);
-  await expect(poolChip(page, 'Dozen')).toHaveCount(1);
+  await expect(poolChip(page, 'Dozen')).toBeFocused();
+  // Placeholders are not in the tab order.
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-look=shadowed]')).toHaveAttribute('tabindex', '-1');
 });
 
 test('content with no question reports the end at once and shows an empty game', async ({
