@@ -1,6 +1,7 @@
 // The quiz game screen's frame costs: layouts during the shake of a refused validation
 // (budget: none, the shake only moves a transform), and the main-thread work from a typed
 // letter to its box laid out, as a share of a 60 Hz frame.
+/* global queueMicrotask, InputEvent */
 import { readFile } from 'node:fs/promises';
 import { summarize } from './context.mjs';
 
@@ -24,7 +25,7 @@ function installHost() {
       }
     },
     addEventListener(type, listener) {
-      if (type === 'message') listener && listeners.push(listener);
+      if (type === 'message') listeners.push(listener);
     },
   };
 }
