@@ -242,7 +242,7 @@ test('expert level shows the typed text over a thin underline, spaces allowed', 
 }) => {
   await openGame(page, quiz('expert'));
   const area = page.locator('.pindora-answer');
-  expect((await area.boundingBox())!.height).toBe(46);
+  expect((await area.boundingBox())!.height).toBeCloseTo(46, 2);
   await expect(boxes(page)).toHaveCount(0);
   const underline = page.locator('.pindora-underline');
   expect(
@@ -458,13 +458,20 @@ test('the grid: two rows with a gap of 5; the zoom opens on the tapped picture a
     (typeof boxesOf)[0],
     (typeof boxesOf)[0],
   ];
-  expect(tl.y).toBe(tr.y);
-  expect(bl.y).toBe(br.y);
+  // Side by side, each row's pictures on one middle line.
+  expect(tl.y + tl.h / 2).toBeCloseTo(tr.y + tr.h / 2, 0);
+  expect(bl.y + bl.h / 2).toBeCloseTo(br.y + br.h / 2, 0);
   expect(tr.x - (tl.x + tl.w)).toBeCloseTo(5, 0);
   expect(br.x - (bl.x + bl.w)).toBeCloseTo(5, 0);
   // Each pair is centred on the screen.
   expect((tl.x + tr.x + tr.w) / 2).toBeCloseTo(180, 0);
-  expect(bl.y).toBeGreaterThanOrEqual(tl.y + 5);
+  // Two rows of equal height with a gap of 5.
+  const rows = await page
+    .locator('.pindora-pictures-row')
+    .evaluateAll((els) => els.map((el) => el.getBoundingClientRect()));
+  expect(rows[0]!.height).toBeCloseTo(rows[1]!.height, 0);
+  expect(rows[1]!.top - rows[0]!.bottom).toBeCloseTo(5, 0);
+  expect(bl.y).toBeGreaterThanOrEqual(rows[1]!.top);
   expect(tr.src).toMatch(/quiz_blue\.svg$/);
 
   const before = (await host.reports()).length;

@@ -90,6 +90,8 @@ export function Answer({
     <div
       class={`pindora-answer pindora-answer-${level.name}${compact ? ' pindora-answer-compact' : ''}`}
       data-tap
+      // An open keyboard stays open: the focus request takes over from here.
+      onMouseDown={(event) => event.preventDefault()}
       onClick={onTap}
     >
       <CustomShakeWidget
