@@ -43,15 +43,34 @@ export function decodeJson(text: string): JsonDocument {
   };
 }
 
-/** A digit followed by ".", "e" or "E" outside strings only occurs in such a literal. */
+const CANDIDATE = /\d[.eE]/g;
+
+/**
+ * A digit followed by ".", "e" or "E" outside strings only occurs in such a literal. Jumps from
+ * one candidate to the next and walks the strings between them with indexOf alone, so a large
+ * text costs little next to JSON.parse.
+ */
 function hasNonIntegerLiteral(text: string): boolean {
-  let i = 0;
+  let outside = 0; // known to be outside any string
+  CANDIDATE.lastIndex = 0;
   for (;;) {
-    const quote = text.indexOf('"', i);
-    const segment = quote < 0 ? text.slice(i) : text.slice(i, quote);
-    if (/\d[.eE]/.test(segment)) return true;
-    if (quote < 0) return false;
-    i = endOfString(text, quote + 1);
+    const match = CANDIDATE.exec(text);
+    if (!match) return false;
+    const at = match.index;
+    let i = outside;
+    let endOfEnclosing = -1;
+    for (;;) {
+      const quote = text.indexOf('"', i);
+      if (quote < 0 || quote > at) break;
+      i = endOfString(text, quote + 1);
+      if (i > at) {
+        endOfEnclosing = i;
+        break;
+      }
+    }
+    if (endOfEnclosing < 0) return true;
+    outside = endOfEnclosing;
+    CANDIDATE.lastIndex = endOfEnclosing;
   }
 }
 

@@ -271,6 +271,31 @@ describe('gameDataFromJson refuses, naming the key path', () => {
     expect(() => gameDataFromJson(text)).toThrow(message);
   });
 
+  it.each([
+    [
+      '"url":"/pics/img1.png","imageSize":{"width":1.5}',
+      'questions[0].images[0].imageSize.width: expected an integer, got 1.5',
+    ],
+    [
+      '"url":"a2.e3","imageSize":{"height":2e1}',
+      'questions[0].images[0].imageSize.height: expected an integer, got 2e1',
+    ],
+  ])('a fraction after file names with digits before the dot: %s', (image, message) => {
+    const text = base().replace('"images":[]', `"images":[{${image}}]`);
+    expect(() => gameDataFromJson(text)).toThrow(message);
+  });
+
+  it('file names with digits before the dot alone are not fractions', () => {
+    const text = base().replace(
+      '"images":[]',
+      '"images":[{"url":"/pics/img1.png","imageSize":{"width":3}},{"url":"x\\"9.e"}]',
+    );
+    expect(gameDataFromJson(text).questions[0]!.images.map((i) => i.url)).toEqual([
+      '/pics/img1.png',
+      'x"9.e',
+    ]);
+  });
+
   it('a fraction elsewhere in the text does not affect sizes', () => {
     const text = base().replace(
       '"images":[]',
