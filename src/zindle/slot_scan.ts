@@ -85,64 +85,99 @@ export interface SlotScanInput<T> {
   readonly runSpacing: number;
 }
 
+/** Where the scan stands: the top-left of the next slot, and whether it opens a row. */
+export interface ScanCursor {
+  readonly x: number;
+  readonly y: number;
+  readonly startsRow: boolean;
+}
+
+/** The cursor before the first entry: half a gap up and left of the area's first chip. */
+export function firstCursor(area: Rect, spacing: number): ScanCursor {
+  return { x: area.left - spacing / 2, y: area.top - spacing / 2, startsRow: true };
+}
+
+export interface EntrySlot {
+  /** The entry's box grown by the gaps to its right and below. */
+  readonly slot: Rect;
+  /** For an entry that wrapped, the spot at the end of the row where it did not fit. */
+  readonly alt: Rect;
+}
+
 /**
- * Replays the answer area's row layout slot by slot (each slot a chip's box grown by the gaps
- * to its right and below, shifted up-left by half a gap) and says which one the probe hits.
- * The area's scroll position is deliberately ignored, as in the layout it mirrors.
+ * The slot of an entry of size `size` at `cursor`: in the row when it fits (exactly reaching
+ * the area's right edge still fits), else at the start of a new row; the first slot of a row
+ * reaches out to x = 0 so that it also catches a probe anywhere to its left.
+ */
+export function entrySlot(
+  cursor: ScanCursor,
+  size: Size,
+  area: Rect,
+  spacing: number,
+  runSpacing: number,
+): EntrySlot {
+  const { width: w, height: h } = size;
+  const inRow = rectFromLTWH(cursor.x, cursor.y, w + spacing, h + runSpacing);
+  let slot = inRow;
+  let alt = EMPTY_RECT;
+  let startsRow = cursor.startsRow;
+  if (cursor.x + w > area.right) {
+    const rowTop = cursor.y + h + runSpacing - spacing / 2;
+    slot = rectFromLTWH(area.left - spacing / 2, rowTop, w + spacing, h + runSpacing);
+    alt = inRow;
+    startsRow = true;
+  }
+  if (startsRow) slot = rectUnion(slot, { left: 0, top: slot.top, right: 1, bottom: slot.top + 1 });
+  return { slot, alt };
+}
+
+/** The cursor after an entry whose slot is `slot`: just right of it, in the same row. */
+export function cursorAfter(slot: Rect): ScanCursor {
+  return { x: slot.right, y: slot.top, startsRow: false };
+}
+
+/**
+ * The part of a slot that catches the probe: all of it, unless the dragged chip is narrower
+ * than the entry, then only a box of the dragged chip's size at the slot's top-left.
+ */
+export function hitRect(slot: Rect, entryWidth: number, dragged: Size): Rect {
+  return dragged.width < entryWidth
+    ? rectFromLTWH(slot.left, slot.top, dragged.width, dragged.height)
+    : slot;
+}
+
+/**
+ * Whether a probe that hit no slot sends the placeholder to the end: below the last slot
+ * (down to the area's bottom, left of its right edge), or right of it and not above its top.
+ */
+export function isPastLastSlot(lastSlot: Rect, area: Rect, probe: Point): boolean {
+  const tailZone: Rect = { left: 0, top: lastSlot.bottom, right: area.right, bottom: area.bottom };
+  return rectContains(tailZone, probe) || (probe.x >= lastSlot.right && probe.y >= lastSlot.top);
+}
+
+/**
+ * Replays the answer area's row layout slot by slot and says which slot the probe (the
+ * dragged chip's top-left corner) hits. The area's scroll position is deliberately ignored,
+ * as in the layout it mirrors.
  */
 export function scanSlots<T>(input: SlotScanInput<T>): SlotScanResult {
   const { entries, area, dragged, spacing, runSpacing } = input;
   const probe: Point = { x: dragged.left, y: dragged.top };
   const draggedSize = rectSize(dragged);
-  const half = spacing / 2;
-  let cursor: Point = { x: area.left - half, y: area.top - half };
-  const rowStartX = area.left - half;
-  let startsRow = true;
-  let tailZone = EMPTY_RECT;
+  let cursor = firstCursor(area, spacing);
   let lastSlot: Rect | undefined;
-
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i]!;
     const size = input.sizeOf(entry);
     if (!size) return { kind: 'unmeasured' };
-    const { width: w, height: h } = size;
-    const inRow = rectFromLTWH(cursor.x, cursor.y, w + spacing, h + runSpacing);
-    let rowTop: number;
-    let slot: Rect;
-    let alt: Rect;
-    if (cursor.x + w > area.right) {
-      rowTop = cursor.y + h + runSpacing - half;
-      slot = rectFromLTWH(rowStartX, rowTop, w + spacing, h + runSpacing);
-      alt = inRow;
-      startsRow = true;
-    } else {
-      rowTop = cursor.y;
-      slot = inRow;
-      alt = EMPTY_RECT;
-    }
-    if (startsRow) {
-      // The first chip of a row also catches a probe anywhere to its left.
-      slot = rectUnion(slot, { left: 0, top: rowTop, right: 1, bottom: rowTop + 1 });
-      startsRow = false;
-    }
-    const hit =
-      draggedSize.width < w
-        ? rectFromLTWH(slot.left, slot.top, draggedSize.width, draggedSize.height)
-        : slot;
-    if (rectContains(hit, probe) || rectContains(alt, probe)) {
+    const { slot, alt } = entrySlot(cursor, size, area, spacing, runSpacing);
+    if (rectContains(hitRect(slot, size.width, draggedSize), probe) || rectContains(alt, probe)) {
       return input.isOwn(entry) ? { kind: 'own' } : { kind: 'target', index: i };
     }
-    if (i === entries.length - 1) {
-      tailZone = { left: 0, top: slot.bottom, right: area.right, bottom: area.bottom };
-      lastSlot = slot;
-    } else {
-      cursor = { x: slot.right, y: slot.top };
-    }
+    lastSlot = slot;
+    cursor = cursorAfter(slot);
   }
-
-  if (rectContains(tailZone, probe)) return { kind: 'end' };
-  if (lastSlot && probe.x >= lastSlot.right && probe.y >= lastSlot.top) return { kind: 'end' };
-  return { kind: 'none' };
+  return lastSlot && isPastLastSlot(lastSlot, area, probe) ? { kind: 'end' } : { kind: 'none' };
 }
 
 /**
