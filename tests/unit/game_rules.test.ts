@@ -24,7 +24,9 @@ describe('getSpaceIndexes', () => {
     ['A  B C', [1, 2, 4]],
     ['CHAT', []],
     ['', []],
-    ['a\u00a0b', []],
+    // Untypeable white space is a gap too.
+    ['a\u00a0b', [1]],
+    ['oui\u202f!', [3]],
   ])('%j gives %j', (answer, expected) => expect(getSpaceIndexes(q(answer))).toEqual(expected));
 });
 
@@ -46,6 +48,7 @@ describe('handleTextFieldValue', () => {
     [intermediate, 'A  B C', 'a', 'a'],
     [intermediate, 'A  B C', 'abc', 'a  b c'],
     [intermediate, ' AB', 'a', ' a'],
+    [intermediate, 'LE\u00a0CHAT', 'lechat', 'le chat'],
     // expert: the raw text, spaces and length kept
     [expert, 'LE CHAT', 'le  chat du voisin', 'le  chat du voisin'],
     [expert, 'LE CHAT', '', ''],
@@ -117,7 +120,19 @@ describe('_answerIsRight', () => {
     [expert, q('Paris', ['parís']), 'PARIS', true],
     [expert, q('Œuf'), 'oeuf', true],
     [intermediate, q('  '), '', true], // an expected answer that reduces to nothing
+    [intermediate, q('Le\u00a0chat'), 'le chat', true],
   ])('%o %j: %j is %s', (level, question, text, expected) => {
     expect(_answerIsRight(level, question, text)).toBe(expected);
+  });
+});
+
+describe('an expected answer with a non-breaking space', () => {
+  const nbsp = q('Le\u00a0chat');
+  it('can be typed and validated at intermediate level', () => {
+    expect(filterInput(intermediate, nbsp, 'lechat')).toBe('lechat');
+    const { display } = handleTextFieldValue(intermediate, nbsp, 'lechat');
+    expect(display).toBe('le chat');
+    expect(_canSubmit(intermediate, nbsp, display)).toBe(true);
+    expect(_answerIsRight(intermediate, nbsp, display)).toBe(true);
   });
 });

@@ -18,12 +18,21 @@ export interface TextFieldValue {
   readonly rewrite?: string;
 }
 
-/** The positions of the plain spaces in the expected answer, ascending. */
+// The hidden field drops every white-space character at easy and intermediate level, so a
+// non-breaking space in the expected answer could never be typed: it is a gap like a space.
+const gap = /\s/;
+
+/** The positions of the spaces (any white space) in the expected answer, ascending. */
 export function getSpaceIndexes(question: RulesQuestion): number[] {
   const indexes: number[] = [];
   const answer = question.correctAnswer;
-  for (let i = 0; i < answer.length; i++) if (answer[i] === ' ') indexes.push(i);
+  for (let i = 0; i < answer.length; i++) if (gap.test(answer[i]!)) indexes.push(i);
   return indexes;
+}
+
+/** How many characters the boxes ask for: the expected answer without its gaps. */
+function letterCount(question: RulesQuestion): number {
+  return question.correctAnswer.replace(/\s/g, '').length;
 }
 
 /** The first code unit of the expected answer: the given letter at easy level. */
@@ -38,7 +47,7 @@ export function initialText(level: RulesLevel, question: RulesQuestion): string 
 
 /** Length limit of the hidden field, or null for none. */
 export function maxLength(level: RulesLevel, question: RulesQuestion): number | null {
-  return level.name === 'expert' ? null : noSpace(question.correctAnswer).length;
+  return level.name === 'expert' ? null : letterCount(question);
 }
 
 /** The hidden field's input rules: the length cut, then white space dropped (not at expert level). */
@@ -60,7 +69,7 @@ export function handleTextFieldValue(
     s = firstLetter(question);
     rewrite = s;
   }
-  if (s.length > noSpace(question.correctAnswer).length) s = removeLast(text);
+  if (s.length > letterCount(question)) s = removeLast(text);
   let k = 0;
   const typed = s.length;
   for (const p of getSpaceIndexes(question)) {
@@ -74,7 +83,7 @@ export function handleTextFieldValue(
 
 export function canSubmit(level: RulesLevel, question: RulesQuestion, display: string): boolean {
   if (level.name === 'expert') return display !== '';
-  return noSpace(display).length === noSpace(question.correctAnswer).length;
+  return noSpace(display).length === letterCount(question);
 }
 
 export function answerIsRight(level: RulesLevel, question: RulesQuestion, text: string): boolean {
