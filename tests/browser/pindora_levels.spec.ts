@@ -69,19 +69,21 @@ test('the loading view shows until content arrives, then the levels', async ({ p
 
 test('the three blocks share the free space equally', async ({ page }) => {
   await openQuiz(page);
-  const boxes = await page.evaluate(() =>
+  const boxes: { top: number; bottom: number }[] = await page.evaluate(() =>
     [...document.querySelector('.pindora-chose-level')!.children].map((el) => {
       const r = el.getBoundingClientRect();
-      return [r.top, r.bottom];
+      return { top: r.top, bottom: r.bottom };
     }),
   );
+  expect(boxes).toHaveLength(3);
+  const [title, buttons, link] = boxes as [(typeof boxes)[0], (typeof boxes)[0], (typeof boxes)[0]];
   const gaps = [
-    boxes[0]![0],
-    boxes[1]![0] - boxes[0]![1],
-    boxes[2]![0] - boxes[1]![1],
-    740 - boxes[2]![1],
+    title.top,
+    buttons.top - title.bottom,
+    link.top - buttons.bottom,
+    740 - link.bottom,
   ];
-  for (const gap of gaps) expect(Math.abs(gap - gaps[0]!)).toBeLessThan(1.5);
+  for (const gap of gaps) expect(Math.abs(gap - title.top)).toBeLessThan(1.5);
 });
 
 test('pages push with a fade-and-slide-up transition, one history entry each, and back unmounts them', async ({
@@ -165,6 +167,23 @@ test('a level tap reports the level, then the countdown runs 3, 2, 1, go and ope
   // The countdown stays below the game; no further report from it.
   await expect(page.locator('.pindora-countdown')).toHaveCount(1);
   expect((await host.reports()).filter((r) => r.method === 'userSelectedLevel')).toHaveLength(1);
+});
+
+test('an empty go text shows nothing in the fourth second; the game still opens at 4 s', async ({
+  page,
+}) => {
+  await openQuiz(
+    page,
+    content((c) => (c.labels.countdownGoText = '')),
+    true,
+  );
+  await levelButtons(page).first().click();
+  await expect(countdownText(page)).toHaveText('3');
+  await page.clock.runFor(3000);
+  await expect(countdownText(page)).toHaveText('');
+  await expect(page.locator('.pindora-game')).toHaveCount(0);
+  await page.clock.runFor(1000);
+  await expect(page.locator('.pindora-game')).toHaveCount(1);
 });
 
 test('back during the countdown returns to the levels and nothing is pushed later', async ({
