@@ -4,7 +4,7 @@ import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import * as gameActivity from '../game_activity/game_activity';
 import { Answer } from '../pindora/model/answer';
-import { DragController } from '../platform/drag';
+import { DragController, type DropAreaHandlers } from '../platform/drag';
 import { unawaited } from '../platform/unawaited';
 import { _DuoGameDataManager } from './duo_game_data_manager';
 import { AnswerType, Question } from './models/question';
@@ -224,7 +224,7 @@ export class _DuoGameState {
     this.redraw();
   };
 
-  private readonly answerAreaHandlers = {
+  private readonly answerAreaHandlers: DropAreaHandlers<WordChip> = {
     onMove: (chip: WordChip) => {
       if (this.stale(chip)) return;
       const box = this.answerAreaContext.getBoundingClientRect();
@@ -252,7 +252,7 @@ export class _DuoGameState {
     },
   };
 
-  private readonly suggestionsAreaHandlers = {
+  private readonly suggestionsAreaHandlers: DropAreaHandlers<WordChip> = {
     onDrop: (chip: WordChip) => {
       if (this.stale(chip)) return;
       this._dataManager.removeChipFromAnswer(chip);
@@ -260,7 +260,11 @@ export class _DuoGameState {
     },
   };
 
-  private areaRef(name: string, handlers: object, element: HTMLElement | null): void {
+  private areaRef(
+    name: string,
+    handlers: DropAreaHandlers<WordChip>,
+    element: HTMLElement | null,
+  ): void {
     this._areaRemovers.get(name)?.();
     this._areaRemovers.delete(name);
     if (element) this._areaRemovers.set(name, this.drag.addArea(element, handlers));

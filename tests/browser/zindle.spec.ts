@@ -310,3 +310,24 @@ test('the background picture: packaged, a local path, never another origin', asy
   await host.sendContent(content([question('q3', ['a'])]));
   await expect(picture).toHaveAttribute('src', 'assets/images/background.jpg');
 });
+
+test('chips of equal text are different chips, each with its own box and place', async ({
+  page,
+}) => {
+  const host = await FakeHost.open(page, '/');
+  await host.sendContent(content([question('q1', ['same', 'same', 'other'])]));
+  await expect(questionText(page)).toHaveText('Question q1');
+  const same = page.locator('[data-area=suggestions] .word-chip', { hasText: /^same$/ });
+  const [first, second] = [await same.nth(0).boundingBox(), await same.nth(1).boundingBox()];
+  expect(first).not.toEqual(second);
+  const order = await suggestionChips(page).evaluateAll((chips) => chips.map((c) => c.textContent));
+  const secondIndex = order.lastIndexOf('same');
+  await page.touchscreen.tap(second!.x + second!.width / 2, second!.y + second!.height / 2);
+  await expect.poll(() => answerTexts(page)).toEqual(['same']);
+  // The place keeper stands where the tapped one was, not where its twin is.
+  await expect(suggestionChips(page).nth(secondIndex)).toHaveAttribute('data-look', 'shadowed');
+  await expect(suggestionChips(page).nth(order.indexOf('same'))).toHaveAttribute(
+    'data-look',
+    'default',
+  );
+});
