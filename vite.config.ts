@@ -1,14 +1,36 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
+
+/**
+ * A WebView that loads the module from file: gives it an opaque origin, and module scripts or
+ * stylesheets fetched in CORS mode are then refused. One classic deferred script and plain links
+ * load the same from file: and from an asset loader's origin.
+ */
+function classicScriptTags(): Plugin {
+  return {
+    name: 'classic-script-tags',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html
+          .replace(/<script type="module" crossorigin src=/g, '<script defer src=')
+          .replace(/ crossorigin(?=[ >])/g, ''),
+    },
+  };
+}
 
 export default defineConfig({
   // Relative paths, so dist/ works from file: as well as from an asset loader's origin.
   base: './',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  plugins: [classicScriptTags()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     assetsInlineLimit: 0,
-    modulePreload: { polyfill: false },
+    modulePreload: false,
+    cssCodeSplit: false,
+    rollupOptions: { output: { format: 'iife' } },
   },
   test: {
     environment: 'happy-dom',
