@@ -199,6 +199,32 @@ test('typing fills the letter boxes, spaces are gaps, easy gives the first lette
   page,
 }) => {
   await openGame(page, quiz('easy'));
+  // One line, a done key, nothing that rewrites or suggests; focusable yet never seen.
+  expect(
+    await input(page).evaluate((el: HTMLInputElement) => ({
+      type: el.type,
+      enterkeyhint: el.getAttribute('enterkeyhint'),
+      inputmode: el.getAttribute('inputmode'),
+      autocomplete: el.getAttribute('autocomplete'),
+      autocorrect: el.getAttribute('autocorrect'),
+      autocapitalize: el.getAttribute('autocapitalize'),
+      spellcheck: el.spellcheck,
+      opacity: getComputedStyle(el).opacity,
+      display: getComputedStyle(el).display,
+      room: el.closest('form')!.getBoundingClientRect().height,
+    })),
+  ).toEqual({
+    type: 'text',
+    enterkeyhint: 'done',
+    inputmode: 'text',
+    autocomplete: 'off',
+    autocorrect: 'off',
+    autocapitalize: 'off',
+    spellcheck: false,
+    opacity: '0',
+    display: 'block',
+    room: 0,
+  });
   await openKeyboard(page);
   await expect(boxes(page)).toHaveText(['L', '', '', '', '', '', '']);
   await page.keyboard.type('e ch');

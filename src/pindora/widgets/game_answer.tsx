@@ -1,11 +1,12 @@
 // The answer area: the hidden input that takes the keyboard's typing, and the letter boxes.
 
-import type { Ref } from 'preact';
+import type { Ref, RefObject } from 'preact';
+import { useLayoutEffect } from 'preact/hooks';
 import { CustomShakeWidget, type CustomShakeWidgetState } from '../utils/custom_shake_widget';
 import type { RulesLevel } from './game_rules';
 
 export interface InvisibleTextFieldProps {
-  inputRef: Ref<HTMLInputElement>;
+  inputRef: RefObject<HTMLInputElement>;
   value: string;
   maxLength: number | null;
   onInput: (input: HTMLInputElement) => void;
@@ -15,6 +16,12 @@ export interface InvisibleTextFieldProps {
 
 /** Present and focusable, yet it takes no room and is never seen. */
 export function InvisibleTextField(props: InvisibleTextFieldProps) {
+  // As an attribute: where the browser has a boolean `autocorrect` property, the text "off"
+  // given to it would read as true.
+  useLayoutEffect(
+    () => props.inputRef.current?.setAttribute('autocorrect', 'off'),
+    [props.inputRef],
+  );
   return (
     <form
       class="pindora-hidden-form"
@@ -32,7 +39,6 @@ export function InvisibleTextField(props: InvisibleTextFieldProps) {
         enterkeyhint="done"
         inputMode="text"
         autocomplete="off"
-        autocorrect="off"
         autocapitalize="off"
         spellcheck={false}
         aria-label="answer"
