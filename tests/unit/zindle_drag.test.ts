@@ -163,6 +163,30 @@ describe('drag event order', () => {
     expect(controller.imageRect()).toBeUndefined();
   });
 
+  it('a move runs its handlers, which read the page, before it writes the image position', () => {
+    const seen: string[] = [];
+    const layer = document.createElement('div');
+    document.body.appendChild(layer);
+    controller.dispose();
+    controller = new DragController<string>({
+      schedule: (run) => (run(), () => {}),
+      rectOf: (el) => rects.get(el) ?? { left: 0, top: 0, right: 0, bottom: 0 },
+      layer: () => layer,
+    });
+    const target = document.createElement('div');
+    document.body.appendChild(target);
+    rects.set(target, { left: 0, top: 0, right: 100, bottom: 100 });
+    controller.addArea(target, {
+      onMove: () => seen.push((layer.firstElementChild as HTMLElement).style.transform),
+    });
+    press(5, 5);
+    pointer('pointermove', 5, 20);
+    pointer('pointermove', 5, 30);
+    expect(seen).toEqual(['', 'translate(0px, 15px)']);
+    expect((layer.firstElementChild as HTMLElement).style.transform).toBe('translate(0px, 25px)');
+    pointer('pointerup', 5, 30);
+  });
+
   it('a drag swallows the click that follows it, but not a keyboard click', () => {
     let clicks = 0;
     source.addEventListener('click', () => clicks++);
