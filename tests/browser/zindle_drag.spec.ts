@@ -233,3 +233,21 @@ test('right to left: rows start at the right and dragging in the answer never re
   await finger.drag(await centre(poolChip(page, 'W')), { x: x.x + 5, y: x.y + 5 });
   await expect.poll(() => answerTexts(page)).toEqual(['X', 'Y', 'Z', 'W']);
 });
+
+test('a drag that outlives its question leaves the new question alone', async ({ page }) => {
+  const host = await start(page, ['alpha', 'beta'], ['alpha']);
+  const finger = await Finger.on(page);
+  await finger.down(await centre(answerChip(page, 'alpha')));
+  await finger.moveTo(await answerEmptySpot(page));
+  await host.sendContent(content([question('q2', ['gamma', 'delta'])]));
+  await expect(questionText(page)).toHaveText('Question q2');
+  await finger.moveTo({ x: 40, y: 200 }, 3);
+  await finger.up();
+  expect(await answerTexts(page)).toEqual([]);
+  // The next drag shows its placeholder and lands as usual.
+  await finger.down(await centre(poolChip(page, 'gamma')));
+  await finger.moveTo(await answerEmptySpot(page));
+  await expect(page.locator('[data-area=answer] [data-look=invisible]')).toHaveText('gamma');
+  await finger.up();
+  await expect.poll(() => answerTexts(page)).toEqual(['gamma']);
+});
