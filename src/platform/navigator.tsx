@@ -49,8 +49,14 @@ export function Navigator({ home }: { home: PageBuilder }) {
     // History entries of this navigator carry its key and the depth they stand for.
     const key = `nav${nextNavigatorKey++}`;
     let nextId = 1;
+    // Backs asked for whose popstate has not come yet: a second quick tap on a closing button
+    // must not take the WebView back past the quiz.
+    let pendingBacks = 0;
     return {
       key,
+      backArrived() {
+        if (pendingBacks > 0) pendingBacks--;
+      },
       push(build: PageBuilder) {
         const entry = { id: nextId++, build };
         const next = [...pagesRef.current, entry];
@@ -59,13 +65,16 @@ export function Navigator({ home }: { home: PageBuilder }) {
         history.pushState({ navigator: key, depth: next.length }, '');
       },
       pop() {
-        if (pagesRef.current.length > 0) history.back();
+        if (pagesRef.current.length - pendingBacks <= 0) return;
+        pendingBacks++;
+        history.back();
       },
     };
   }, []);
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {
+      handle.backArrived();
       const state = event.state as { navigator?: string; depth?: number } | null;
       const depth = state?.navigator === handle.key ? (state.depth ?? 0) : 0;
       const current = pagesRef.current;

@@ -282,6 +282,17 @@ test('the more page lists the levels and its OK returns to the levels', async ({
   await expect(more).toHaveCount(0);
   await expect(levelButtons(page)).toHaveText(['EXPERT', 'EASY']);
   expect(await host.reportNames()).not.toContain('userSelectedLevel');
+  // Two quick taps on OK close the page once and never leave the quiz.
+  await page.getByRole('button', { name: 'More about the levels' }).click();
+  await more.getByRole('button', { name: 'OK' }).evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+  await expect(more).toHaveCount(0);
+  await expect(levelButtons(page)).toHaveCount(2);
+  await page.waitForTimeout(100);
+  expect(page.url()).toContain('index.html#/pindora');
+  await expect(levelButtons(page)).toHaveCount(2);
   // Back navigation closes it the same way.
   await page.getByRole('button', { name: 'More about the levels' }).click();
   await expect(more).toHaveCount(1);
