@@ -413,6 +413,8 @@ test('an empty background is red, and an italic font name gives italic labels', 
 });
 
 test('bad content gets an error reply naming the problem and changes nothing', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
   const host = await FakeHost.open(page, '/pindora');
   const refused: [unknown, string][] = [
     ['{"questions": [', 'not valid JSON'],
@@ -443,4 +445,5 @@ test('bad content gets an error reply naming the problem and changes nothing', a
   // Good content after that is shown at once.
   await host.sendContent(content((c) => (c.labels.levelSelectionTitle = 'Pick one')));
   await expect(page.locator('.pindora-level-title')).toHaveText('Pick one');
+  expect(errors).toEqual([]);
 });
