@@ -559,6 +559,18 @@ test('the zoom leaves an open keyboard open, and pinching zooms the picture', as
     .locator('.pindora-zoom-image')
     .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
   expect(scale).toBeCloseTo(3, 1);
+  // A drag then pans the zoomed picture. (A mouse drag: a touch drag ends in a fling, and the
+  // browser rightly swallows the tap that stops a fling.)
+  const shift = () =>
+    page
+      .locator('.pindora-zoom-image')
+      .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+  const before = await shift();
+  await page.mouse.move(cx, cy);
+  await page.mouse.down();
+  await page.mouse.move(cx + 30, cy, { steps: 3 });
+  await page.mouse.up();
+  expect((await shift()) - before).toBeCloseTo(30, 0);
 
   await page.getByTestId('zoom-top').tap();
   await expect(page.locator('.pindora-zoom')).toHaveCount(0);

@@ -19,7 +19,7 @@ import type { Level } from '../model/level';
 import { DataHandler } from '../utils/data_handler';
 import type { CustomShakeWidgetState } from '../utils/custom_shake_widget';
 import { VuskButton } from './subWidgets/level_button';
-import { Answer, InvisibleTextField } from './game_answer';
+import { AnswerBoxes, InvisibleTextField } from './game_answer';
 import { CorrectionView } from './game_correction';
 import { Drawing, ZoomableImage } from './game_pictures';
 import * as rules from './game_rules';
@@ -379,7 +379,7 @@ class _GameState {
           )}
           {question && correction === null && (
             <div class="pindora-answer-slot">
-              <Answer
+              <AnswerBoxes
                 level={this._level}
                 correctAnswer={question.correctAnswer}
                 display={this._answerDisplay}

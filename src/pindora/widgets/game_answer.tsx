@@ -66,7 +66,7 @@ export interface AnswerProps {
 }
 
 /** The letter boxes over the underline. */
-export function Answer({
+export function AnswerBoxes({
   level,
   correctAnswer,
   display,
