@@ -205,6 +205,7 @@ export class DragController<T> {
     // A release where the last move was handled adds no move of its own.
     if (s.pendingMove || point.x !== s.pointer.x || point.y !== s.pointer.y)
       this.flushMove(s, point);
+    if (this.session !== s) return; // a handler ended the drag
     const target = s.over;
     s.over = null;
     if (target) target.handlers.onDrop?.(s.options.data);
