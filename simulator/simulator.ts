@@ -7,6 +7,9 @@ import quizRetention from '../samples/quiz-retention.json?raw';
 import quizSingleLevel from '../samples/quiz-single-level.json?raw';
 import wordChip from '../samples/word-chip.json?raw';
 import wordChipRtl from '../samples/word-chip-rtl.json?raw';
+import { judge, type Judgement } from './content_judge';
+import { lineRange } from './key_path_line';
+import { ReportLog, exportFileName, type LogRecord } from './report_log';
 
 const CHANNEL = 'org.playmodule/game_activity';
 const MODULE_URL = new URL('module/index.html', location.href);
@@ -46,6 +49,8 @@ const ui = {
   send: $<HTMLButtonElement>('send'),
   autosend: $<HTMLInputElement>('autosend'),
   reply: $<HTMLParagraphElement>('reply'),
+  verdict: $<HTMLDivElement>('verdict'),
+  sendHint: $<HTMLSpanElement>('send-hint'),
   errorCode: $<HTMLInputElement>('error-code'),
   errorMessage: $<HTMLInputElement>('error-message'),
   delay: $<HTMLInputElement>('delay'),
@@ -55,6 +60,9 @@ const ui = {
   screen: $<HTMLDivElement>('screen'),
   log: $<HTMLOListElement>('log'),
   clear: $<HTMLButtonElement>('clear'),
+  exportLog: $<HTMLButtonElement>('export'),
+  copyLog: $<HTMLButtonElement>('copy'),
+  logNote: $<HTMLParagraphElement>('log-note'),
 };
 
 // One connection per load of the frame; a reload starts a new one and forgets the old calls.
@@ -74,8 +82,9 @@ const held = new Map<number, { connection: Connection; method: string; item: HTM
 
 type LogKind = 'ready' | 'report' | 'answer' | 'send' | 'reply-ok' | 'reply-error' | 'note';
 
-function clock(): string {
-  const now = new Date();
+const records = new ReportLog();
+
+function clock(now: Date): string {
   const pad = (n: number, width = 2) => String(n).padStart(width, '0');
   return `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`;
 }
@@ -84,13 +93,26 @@ function pretty(value: unknown): string {
   return JSON.stringify(value, null, 2) ?? String(value);
 }
 
-function log(kind: LogKind, title: string, detail?: string): void {
+type Entry = Omit<LogRecord, 'time'>;
+
+/** Without a record the entry is the simulator's own note. */
+function log(kind: LogKind, title: string, detail?: string, record?: Entry): void {
+  const now = new Date();
+  records.add(
+    record ?? {
+      direction: 'simulator',
+      kind: 'note',
+      note: title,
+      ...(detail !== undefined && { detail }),
+    },
+    now,
+  );
   const item = document.createElement('li');
   item.className = `entry ${kind}`;
   const head = document.createElement('div');
   head.className = 'head';
   const time = document.createElement('time');
-  time.textContent = clock();
+  time.textContent = clock(now);
   const name = document.createElement('span');
   name.className = 'title';
   name.textContent = title;
@@ -136,7 +158,13 @@ function answer(target: Connection, id: number, method: string): void {
   if (target !== connection) return; // the frame was reloaded meanwhile
   const body = answerBody();
   target.port.postMessage(JSON.stringify({ channel: CHANNEL, id, ...body }));
-  log('answer', `host answered ${method} #${id} with ${describeAnswer(body)}`);
+  log('answer', `host answered ${method} #${id} with ${describeAnswer(body)}`, undefined, {
+    direction: 'host-to-module',
+    kind: 'reply',
+    method,
+    id,
+    ...('error' in body ? { error: body.error } : { result: body.result ?? null }),
+  });
 }
 
 function hold(target: Connection, id: number, method: string): void {
@@ -169,7 +197,14 @@ function forgetHeld(): void {
 }
 
 function onModuleCall(target: Connection, id: unknown, method: string, args: unknown): void {
-  log('report', method, args === undefined || args === null ? '(no argument)' : pretty(args));
+  const none = args === undefined || args === null;
+  log('report', method, none ? '(no argument)' : pretty(args), {
+    direction: 'module-to-host',
+    kind: 'call',
+    method,
+    ...(typeof id === 'number' && { id }),
+    args: none ? null : args,
+  });
   if (typeof id !== 'number') return;
   const timing = checked('timing') as Timing;
   if (timing === 'hold') hold(target, id, method);
@@ -198,13 +233,25 @@ function onModuleReply(target: Connection, envelope: Envelope): void {
   if (error && typeof error === 'object') {
     const message = error.message == null ? '(no message)' : String(error.message);
     const text = `Error: ${message} [code ${String(error.code)}]`;
-    log('reply-error', `module replied to ${method} #${id}: ${text}`);
+    log('reply-error', `module replied to ${method} #${id}: ${text}`, undefined, {
+      direction: 'module-to-host',
+      kind: 'reply',
+      method,
+      id,
+      error,
+    });
     showReply(false, text);
   } else {
     const value = envelope.result;
     const text =
       value === undefined || value === null ? 'Success (no value)' : `Success: ${pretty(value)}`;
-    log('reply-ok', `module replied to ${method} #${id}: ${text}`);
+    log('reply-ok', `module replied to ${method} #${id}: ${text}`, undefined, {
+      direction: 'module-to-host',
+      kind: 'reply',
+      method,
+      id,
+      result: value ?? null,
+    });
     showReply(true, text);
   }
 }
@@ -227,7 +274,11 @@ function onModuleMessage(target: Connection, data: unknown): void {
   } else if (env.ready === true) {
     target.ready = true;
     const route = typeof env.route === 'string' ? env.route : '?';
-    log('ready', `ready (route ${route})`);
+    log('ready', `ready (route ${route})`, undefined, {
+      direction: 'module-to-host',
+      kind: 'ready',
+      ...(typeof env.route === 'string' && { route: env.route }),
+    });
     ui.status.textContent = `Module ready on route ${route}: content may be sent now.`;
     ui.status.className = 'status ok';
     if (ui.autosend.checked) sendContent();
@@ -277,6 +328,8 @@ function loadFrame(): void {
 // --- sending content -------------------------------------------------------------------------
 
 function sendContent(): void {
+  // The verdict on screen is then the one of the text sent.
+  if (checkTimer !== undefined) checkContent();
   const target = connection;
   if (!target) {
     showReply(false, 'The module is not connected yet: wait for the frame to load.');
@@ -293,7 +346,13 @@ function sendContent(): void {
   } catch {
     note += ', not valid JSON';
   }
-  log('send', `host called ${method} #${id} with the content (${note})`);
+  log('send', `host called ${method} #${id} with the content (${note})`, undefined, {
+    direction: 'host-to-module',
+    kind: 'call',
+    method,
+    id,
+    args: text,
+  });
   ui.reply.className = 'reply';
   ui.reply.textContent = target.ready
     ? 'Waiting for the reply…'
@@ -310,13 +369,135 @@ function pickSample(): void {
     log('note', `switched to route ${sample.route} for this sample`);
     loadFrame();
   }
+  checkContent();
 }
 
 function formatContent(): void {
   try {
     ui.content.value = JSON.stringify(JSON.parse(ui.content.value), null, 2);
+    checkContent();
   } catch (error) {
     showReply(false, `Not valid JSON: ${(error as Error).message}`);
+  }
+}
+
+// --- checking the content as it is edited ----------------------------------------------------
+
+const CHECK_DELAY_MS = 200;
+let checkTimer: ReturnType<typeof setTimeout> | undefined;
+
+function scheduleCheck(): void {
+  clearTimeout(checkTimer);
+  checkTimer = setTimeout(checkContent, CHECK_DELAY_MS);
+}
+
+function checkContent(): void {
+  clearTimeout(checkTimer);
+  checkTimer = undefined;
+  const route = ui.route.value;
+  showJudgement(judge(ui.content.value, route, MODULE_URL.href), route);
+}
+
+function questions(count: number): string {
+  return `${count} question${count === 1 ? '' : 's'}`;
+}
+
+function paragraph(className: string, ...parts: (string | Node)[]): HTMLParagraphElement {
+  const p = document.createElement('p');
+  p.className = className;
+  p.append(...parts);
+  return p;
+}
+
+function code(text: string): HTMLElement {
+  const element = document.createElement('code');
+  element.textContent = text;
+  return element;
+}
+
+function showJudgement(judgement: Judgement, route: string): void {
+  const { game, verdict } = judgement;
+  const parts: Node[] = [
+    paragraph('basis', `Checked as ${game} content, the game of route ${route}.`),
+  ];
+  if (verdict.ok) {
+    parts.push(paragraph('head ok', `valid ${game} content (${questions(verdict.questions)})`));
+  } else {
+    const { path, message } = verdict.problem;
+    const item = document.createElement('li');
+    item.append(path ? code(path) : 'the text as a whole', `: ${message}`);
+    if (judgement.line) {
+      const { line, exact } = judgement.line;
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.className = 'line';
+      button.textContent = exact ? `line ${line}` : `near line ${line}`;
+      button.title = `Select line ${line} in the editor`;
+      button.addEventListener('click', () => selectLine(line));
+      item.append(' ', button);
+    }
+    const list = document.createElement('ul');
+    list.className = 'problems';
+    list.setAttribute('aria-label', 'Problems');
+    list.append(item);
+    parts.push(
+      paragraph('head error', `refused as ${game} content`),
+      list,
+      paragraph('help', 'The module stops at the first problem: fix it to see the next one.'),
+    );
+  }
+  const other = judgement.other;
+  if (other) {
+    const outcome = other.ok
+      ? `as such it is valid (${questions(other.questions)})`
+      : `as such it is refused too: ${other.problem.path || 'the text as a whole'}: ${other.problem.message}`;
+    parts.push(paragraph('other', `Its keys look like ${other.game} content; ${outcome}.`));
+  }
+  ui.verdict.className = `verdict ${verdict.ok ? 'ok' : 'error'}`;
+  ui.verdict.replaceChildren(...parts);
+  ui.content.setAttribute('aria-invalid', String(!verdict.ok));
+  ui.send.classList.toggle('refused', !verdict.ok);
+  ui.sendHint.hidden = verdict.ok;
+}
+
+function selectLine(line: number): void {
+  const text = ui.content.value;
+  const [start, end] = lineRange(text, line);
+  const lineHeight = parseFloat(getComputedStyle(ui.content).lineHeight) || 17;
+  ui.content.focus();
+  ui.content.setSelectionRange(start, end);
+  ui.content.scrollTop = Math.max(0, (line - 3) * lineHeight);
+}
+
+// --- exporting the log -----------------------------------------------------------------------
+
+function entries(count: number): string {
+  return `${count} entr${count === 1 ? 'y' : 'ies'}`;
+}
+
+function exportLog(): void {
+  const blob = new Blob([records.toJson()], { type: 'application/json' });
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = exportFileName();
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // Some browsers read the object URL only after the click returns.
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  ui.logNote.textContent = `Exported ${entries(records.records.length)} as ${link.download}.`;
+}
+
+async function copyLog(): Promise<void> {
+  const count = records.records.length;
+  try {
+    if (!navigator.clipboard) throw new Error('this page may not use the clipboard');
+    await navigator.clipboard.writeText(records.toJson());
+    ui.logNote.textContent = `Copied ${entries(count)} to the clipboard.`;
+  } catch (error) {
+    ui.logNote.textContent = `Could not copy: ${(error as Error).message}`;
   }
 }
 
@@ -338,12 +519,23 @@ const first = SAMPLES.findIndex(
 ui.sample.value = String(Math.max(0, first));
 ui.content.value = SAMPLES[Math.max(0, first)]?.text ?? '';
 
-ui.route.addEventListener('change', loadFrame);
+ui.route.addEventListener('change', () => {
+  loadFrame();
+  checkContent();
+});
 ui.reload.addEventListener('click', loadFrame);
 ui.sample.addEventListener('change', pickSample);
 ui.format.addEventListener('click', formatContent);
 ui.send.addEventListener('click', sendContent);
 ui.answerAll.addEventListener('click', () => [...held.keys()].forEach(release));
-ui.clear.addEventListener('click', () => ui.log.replaceChildren());
+ui.clear.addEventListener('click', () => {
+  records.clear();
+  ui.log.replaceChildren();
+  ui.logNote.textContent = '';
+});
+ui.content.addEventListener('input', scheduleCheck);
+ui.exportLog.addEventListener('click', exportLog);
+ui.copyLog.addEventListener('click', () => void copyLog());
 
 loadFrame();
+checkContent();

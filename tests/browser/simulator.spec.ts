@@ -5,11 +5,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { serve } from '../../scripts/serve.mjs';
+import { lineOfPath, lineOfSyntaxError, pathSegments } from '../../simulator/key_path_line';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -91,4 +92,173 @@ test('changing the route reloads the frame and connects again', async ({ page })
   await expect
     .poll(() => page.locator('iframe').getAttribute('src'))
     .toMatch(/module\/index\.html#\/zindleGame$/);
+});
+
+test('a broken edit shows the key path of the problem and its line; a fix shows it valid', async ({
+  page,
+}) => {
+  await openSimulator(page, '/pindora');
+  const check = page.getByRole('region', { name: 'Content check' });
+  const editor = page.getByLabel('Content JSON');
+  await expect(check).toContainText('valid quiz content');
+  await expect(check).toContainText('Checked as quiz content, the game of route /pindora.');
+
+  const sample = await readFile('samples/quiz.json', 'utf8');
+  const lines = sample.split('\n');
+  // The first picture of the second question: its width written with a fraction.
+  const at = lines.findIndex((l, i) => i > 20 && l.includes('"width": 240'));
+  lines[at] = lines[at]!.replace('240', '300.5');
+  await editor.fill(lines.join('\n'));
+
+  const problems = check.getByRole('list', { name: 'Problems' });
+  await expect(problems).toHaveText(
+    `questions[1].images[0].imageSize.width: expected an integer, got 300.5 line ${at + 1}`,
+  );
+  await expect(editor).toHaveAttribute('aria-invalid', 'true');
+  await expect(page.getByText('The module should refuse this content')).toBeVisible();
+
+  await problems.getByRole('button', { name: `line ${at + 1}` }).click();
+  await expect(editor).toBeFocused();
+  const selected = await editor.evaluate((e: HTMLTextAreaElement) =>
+    e.value.slice(e.selectionStart, e.selectionEnd),
+  );
+  expect(selected).toBe(lines[at]);
+
+  // Sending stays possible, and the module refuses with the same words.
+  await page.getByRole('button', { name: 'Send content' }).click();
+  await expect(page.getByLabel("Module's reply")).toContainText(
+    'questions[1].images[0].imageSize.width: expected an integer, got 300.5',
+  );
+
+  await editor.fill(sample);
+  await expect(check).toContainText('valid quiz content');
+  await expect(editor).toHaveAttribute('aria-invalid', 'false');
+  await expect(page.getByText('The module should refuse this content')).toBeHidden();
+});
+
+test('the check names the game it judged as and what the keys look like', async ({ page }) => {
+  await openSimulator(page, '/pindora');
+  const check = page.getByRole('region', { name: 'Content check' });
+  const editor = page.getByLabel('Content JSON');
+
+  await editor.fill(await readFile('samples/word-chip.json', 'utf8'));
+  await expect(check).toContainText('refused as quiz content');
+  await expect(check).toContainText('Its keys look like word-chip content; as such it is valid');
+
+  await editor.fill('{\n  "questions": [\n    {"id": "q1",\n  ]\n}');
+  await expect(check.getByRole('list', { name: 'Problems' })).toContainText(
+    'the text as a whole: not valid JSON',
+  );
+  await expect(check.getByRole('button', { name: 'line 4' })).toBeVisible();
+
+  await page.getByLabel('Route').selectOption('/zindleGame');
+  await editor.fill('{"questions": [{"sentence": "a"}]}');
+  await expect(check).toContainText('Checked as word-chip content, the game of route /zindleGame.');
+  await expect(check.getByRole('list', { name: 'Problems' })).toContainText('questions[0].');
+});
+
+test('the log exports as a JSON array of its entries, and copies the same', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const log = await openSimulator(page, '/pindora');
+  await page.getByRole('button', { name: 'Send content' }).click();
+  await expect(page.getByLabel("Module's reply")).toHaveText('Success (no value)');
+  await page.frameLocator('iframe').getByRole('button', { name: 'EASY' }).click();
+  await expect(log).toContainText('host answered userSelectedLevel #1 with true');
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Export JSON' }).click(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/^host-simulator-log-[\dT-]+Z\.json$/);
+  const exported = JSON.parse(await readFile(await download.path(), 'utf8')) as Record<
+    string,
+    unknown
+  >[];
+  expect(Array.isArray(exported)).toBe(true);
+  for (const entry of exported) expect(Date.parse(String(entry.time))).not.toBeNaN();
+  const content = await page.getByLabel('Content JSON').inputValue();
+  const wanted = [
+    { direction: 'module-to-host', kind: 'ready', route: '/pindora' },
+    { direction: 'host-to-module', kind: 'call', method: 'setData', id: 1, args: content },
+    { direction: 'module-to-host', kind: 'reply', method: 'setData', id: 1, result: null },
+    { direction: 'module-to-host', kind: 'call', method: 'userSelectedLevel', id: 1, args: 'easy' },
+    {
+      direction: 'host-to-module',
+      kind: 'reply',
+      method: 'userSelectedLevel',
+      id: 1,
+      result: true,
+    },
+  ];
+  const found = wanted.map((w) => exported.findIndex((e) => matches(e, w)));
+  expect(found.every((i) => i >= 0)).toBe(true);
+  expect(found).toEqual([...found].sort((a, b) => a - b));
+  await expect(page.getByText(`Exported ${exported.length} entries`)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Copy JSON' }).click();
+  await expect(page.getByText(`Copied ${exported.length} entries`)).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(JSON.parse(copied)).toEqual(exported);
+
+  await page.getByRole('button', { name: 'Clear' }).click();
+  const [empty] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Export JSON' }).click(),
+  ]);
+  expect(JSON.parse(await readFile(await empty.path(), 'utf8'))).toEqual([]);
+});
+
+function matches(entry: Record<string, unknown>, wanted: Record<string, unknown>): boolean {
+  return Object.entries(wanted).every(([k, v]) => JSON.stringify(entry[k]) === JSON.stringify(v));
+}
+
+test('key paths and syntax errors map to the line of the text', () => {
+  const text = [
+    '{', // 1
+    '  "questions": [', // 2
+    '    {"id": "a", "images": [', // 3
+    '      {"url": "x",', // 4
+    '       "imageSize": {"width": 1.5}}', // 5
+    '    ]},', // 6
+    '    {"id": "a.b[0]"}', // 7
+    '  ],', // 8
+    '  "labels": {"easy": "E"},', // 9
+    '  "labels": {', // 10
+    '    "easy": "Easy"', // 11
+    '  }', // 12
+    '}', // 13
+  ].join('\n');
+  const cases: [string, number, boolean][] = [
+    ['', 1, true],
+    ['questions', 2, true],
+    ['questions[0]', 3, true],
+    ['questions[0].images[0].imageSize.width', 5, true],
+    ['questions[1].id', 7, true],
+    // A missing key points at its holder; a missing element at its list.
+    ['questions[1].correctAnswer', 7, false],
+    ['questions[5].id', 2, false],
+    // The last of two equal keys is the one the readers see.
+    ['labels.easy', 11, true],
+  ];
+  for (const [path, line, exact] of cases) {
+    expect(lineOfPath(text, path), path).toEqual({ line, exact });
+  }
+  expect(lineOfPath('{"a": ', 'a')).toBeUndefined();
+  expect(pathSegments('a.b[12].c')).toEqual(['a', 'b', 12, 'c']);
+
+  expect(lineOfSyntaxError('', 'x in JSON at position 5 (line 3 column 2)')).toEqual({
+    line: 3,
+    exact: true,
+  });
+  expect(lineOfSyntaxError('{\n\n"a" 1}', 'Unexpected number in JSON at position 7')).toEqual({
+    line: 3,
+    exact: true,
+  });
+  expect(lineOfSyntaxError('{\n"a":', 'Unexpected end of JSON input')).toEqual({
+    line: 2,
+    exact: true,
+  });
 });
