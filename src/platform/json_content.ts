@@ -89,7 +89,16 @@ function endOfString(text: string, from: number): number {
 
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
-/** A plain recursive parser for text that `JSON.parse` has already accepted. */
+/** An open array or object and the key its next value goes under. */
+interface Frame {
+  readonly holder: Record<string, Json> | Json[];
+  key: string | number;
+}
+
+/**
+ * A parser for text that `JSON.parse` has already accepted. It keeps its own stack instead of
+ * recursing, so content nested as deeply as `JSON.parse` allows is read, not a stack overflow.
+ */
 class ExactParser {
   private i = 0;
   readonly marks: Marks = new WeakMap();
@@ -98,8 +107,62 @@ class ExactParser {
   constructor(private readonly text: string) {}
 
   parseDocument(): this {
-    this.root = this.value();
-    return this;
+    const t = this.text;
+    const stack: Frame[] = [];
+    for (;;) {
+      // One value at this.i: a scalar, an empty container, or the start of a full one.
+      this.skip();
+      const c = t[this.i];
+      let value: Json;
+      if (c === '{' || c === '[') {
+        this.i++;
+        this.skip();
+        const holder: Record<string, Json> | Json[] = c === '{' ? {} : [];
+        if (t[this.i] === '}' || t[this.i] === ']') {
+          this.i++;
+          value = holder;
+        } else {
+          stack.push({ holder, key: c === '{' ? this.memberKey() : 0 });
+          continue;
+        }
+      } else {
+        const top = stack[stack.length - 1];
+        value = this.scalar(top?.holder, top?.key);
+      }
+      // Hand the value to its container; close every container that ends here.
+      for (;;) {
+        const top = stack[stack.length - 1];
+        if (!top) {
+          this.root = value;
+          return this;
+        }
+        if (Array.isArray(top.holder)) top.holder.push(value);
+        // defineProperty keeps "__proto__" an ordinary own key, as JSON.parse does.
+        else
+          Object.defineProperty(top.holder, top.key, {
+            value,
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+        this.skip();
+        if (t[this.i++] === ',') {
+          top.key = Array.isArray(top.holder) ? top.holder.length : this.memberKey();
+          break;
+        }
+        stack.pop();
+        value = top.holder;
+      }
+    }
+  }
+
+  /** Reads `"key":` and leaves this.i at the value. */
+  private memberKey(): string {
+    this.skip();
+    const key = this.string();
+    this.skip();
+    this.i++; // :
+    return key;
   }
 
   private skip(): void {
@@ -111,12 +174,9 @@ class ExactParser {
     }
   }
 
-  private value(holder?: Holder, key?: string | number): Json {
-    this.skip();
+  private scalar(holder?: Holder, key?: string | number): Json {
     const t = this.text;
     const c = t[this.i];
-    if (c === '{') return this.object();
-    if (c === '[') return this.array();
     if (c === '"') return this.string();
     if (c === 't') return ((this.i += 4), true);
     if (c === 'f') return ((this.i += 5), false);
@@ -130,41 +190,6 @@ class ExactParser {
       map.set(key, m[0]);
     }
     return Number(m[0]);
-  }
-
-  private object(): Record<string, Json> {
-    const result: Record<string, Json> = {};
-    this.i++; // {
-    this.skip();
-    if (this.text[this.i] === '}') return (this.i++, result);
-    for (;;) {
-      this.skip();
-      const key = this.string();
-      this.skip();
-      this.i++; // :
-      const v = this.value(result, key);
-      // defineProperty keeps "__proto__" an ordinary own key, as JSON.parse does.
-      Object.defineProperty(result, key, {
-        value: v,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-      this.skip();
-      if (this.text[this.i++] === '}') return result;
-    }
-  }
-
-  private array(): Json[] {
-    const result: Json[] = [];
-    this.i++; // [
-    this.skip();
-    if (this.text[this.i] === ']') return (this.i++, result);
-    for (;;) {
-      result.push(this.value(result, result.length));
-      this.skip();
-      if (this.text[this.i++] === ']') return result;
-    }
   }
 
   private string(): string {
