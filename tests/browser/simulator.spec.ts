@@ -155,6 +155,11 @@ test('the check names the game it judged as and what the keys look like', async 
   await editor.fill('{"questions": [{"sentence": "a"}]}');
   await expect(check).toContainText('Checked as word-chip content, the game of route /zindleGame.');
   await expect(check.getByRole('list', { name: 'Problems' })).toContainText('questions[0].');
+
+  // Picking a sample of the other game switches the route and judges the sample at once.
+  await page.getByLabel('Sample').selectOption({ label: 'Quiz: a single level (/pindora)' });
+  await expect(check).toContainText('Checked as quiz content, the game of route /pindora.');
+  await expect(check).toContainText('valid quiz content');
 });
 
 test('the log exports as a JSON array of its entries, and copies the same', async ({
