@@ -5,6 +5,7 @@ import { ContentError, decodeJson, ObjectReader } from '../platform/json_content
 import { Question } from './models/question';
 import { HexColor, type Color } from './utils/hex_color';
 import { fontFromPlatformName, type FontDescription } from './utils/plateform_font_helper';
+import { localFileUrl } from '../platform/local_url';
 
 export const PACKAGED_BACKGROUND = 'assets/images/background.jpg';
 export const DEFAULT_VALIDATE_TEXT = 'VALIDATE';
@@ -74,20 +75,5 @@ function optionalColor(data: ObjectReader, key: string): Color | undefined {
   }
 }
 
-/**
- * The picture path resolved against the page; only a file of the page's own origin is loaded
- * (for a page opened from file:, only file: URLs), so content cannot make the page fetch
- * from elsewhere.
- */
-export function localImageUrl(path: string, pageUrl: string): string | undefined {
-  let url: URL;
-  let page: URL;
-  try {
-    page = new URL(pageUrl);
-    url = new URL(path, page);
-  } catch {
-    return undefined;
-  }
-  if (page.protocol === 'file:') return url.protocol === 'file:' ? url.href : undefined;
-  return url.origin === page.origin ? url.href : undefined;
-}
+/** The background path as a URL the page may load, or undefined. */
+export const localImageUrl = localFileUrl;

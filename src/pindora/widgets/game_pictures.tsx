@@ -2,25 +2,12 @@
 
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ImageBlock, Question } from '../model/game_data';
+import { localFileUrl } from '../../platform/local_url';
 
-/**
- * The picture's address, resolved against the page, or null when it must not be loaded: only
- * the page's own origin (file: pages: file: URLs only), so content can make the module fetch
- * nothing from elsewhere.
- */
+/** The picture's address, or null when it must not be loaded. */
 export function resolvePictureUrl(url: string, page: string = location.href): string | null {
   if (url.trim() === '') return null;
-  let resolved: URL;
-  let base: URL;
-  try {
-    base = new URL(page);
-    resolved = new URL(url, base);
-  } catch {
-    return null;
-  }
-  if (base.protocol === 'file:') return resolved.protocol === 'file:' ? resolved.href : null;
-  if (resolved.protocol !== base.protocol || resolved.origin !== base.origin) return null;
-  return resolved.href;
+  return localFileUrl(url, page) ?? null;
 }
 
 function Picture({ block, onTap }: { block: ImageBlock; onTap: (url: string) => void }) {
