@@ -185,10 +185,14 @@ export class MethodChannel {
     } catch (error) {
       // A value JSON cannot carry (a cycle, a BigInt): fail that one call, not the channel.
       const id = envelope.id;
-      const pending = isCallId(id) && 'method' in envelope ? this.pending.get(id) : undefined;
-      if (pending && isCallId(id)) {
+      if (!isCallId(id)) return;
+      if ('method' in envelope) {
+        const pending = this.pending.get(id);
         this.pending.delete(id);
-        pending.reject(new PlatformException('encodingFailed', String(error)));
+        pending?.reject(new PlatformException('encodingFailed', String(error)));
+      } else if (!('error' in envelope)) {
+        // The host still gets its one reply, as an error.
+        this.replyError(id, 'encodingFailed', String(error));
       }
       return;
     }
