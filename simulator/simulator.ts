@@ -451,7 +451,10 @@ function showJudgement(judgement: Judgement, route: string): void {
     const outcome = other.ok
       ? `as such it is valid (${questions(other.questions)})`
       : `as such it is refused too: ${other.problem.path || 'the text as a whole'}: ${other.problem.message}`;
-    parts.push(paragraph('other', `Its keys look like ${other.game} content; ${outcome}.`));
+    const routes = other.game === 'quiz' ? 'route /pindora' : 'routes / and /zindleGame';
+    parts.push(
+      paragraph('other', `Its keys look like ${other.game} content (${routes}); ${outcome}.`),
+    );
   }
   ui.verdict.className = `verdict ${verdict.ok ? 'ok' : 'error'}`;
   ui.verdict.replaceChildren(...parts);
@@ -463,10 +466,22 @@ function showJudgement(judgement: Judgement, route: string): void {
 function selectLine(line: number): void {
   const text = ui.content.value;
   const [start, end] = lineRange(text, line);
-  const lineHeight = parseFloat(getComputedStyle(ui.content).lineHeight) || 17;
   ui.content.focus();
   ui.content.setSelectionRange(start, end);
-  ui.content.scrollTop = Math.max(0, (line - 3) * lineHeight);
+  // Long lines wrap, so the line's height is measured on a hidden copy holding the text before it.
+  const copy = ui.content.cloneNode() as HTMLTextAreaElement;
+  copy.removeAttribute('id');
+  copy.setAttribute('aria-hidden', 'true');
+  copy.style.position = 'absolute';
+  copy.style.visibility = 'hidden';
+  copy.style.height = '0';
+  copy.style.width = `${ui.content.offsetWidth}px`;
+  copy.value = text.slice(0, start);
+  ui.content.after(copy);
+  const below = copy.scrollHeight;
+  copy.remove();
+  const lineHeight = parseFloat(getComputedStyle(ui.content).lineHeight) || 17;
+  ui.content.scrollTop = Math.max(0, below - 3 * lineHeight);
 }
 
 // --- exporting the log -----------------------------------------------------------------------

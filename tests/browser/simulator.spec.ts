@@ -143,7 +143,9 @@ test('the check names the game it judged as and what the keys look like', async 
 
   await editor.fill(await readFile('samples/word-chip.json', 'utf8'));
   await expect(check).toContainText('refused as quiz content');
-  await expect(check).toContainText('Its keys look like word-chip content; as such it is valid');
+  await expect(check).toContainText(
+    'Its keys look like word-chip content (routes / and /zindleGame); as such it is valid',
+  );
 
   await editor.fill('{\n  "questions": [\n    {"id": "q1",\n  ]\n}');
   await expect(check.getByRole('list', { name: 'Problems' })).toContainText(
