@@ -43,17 +43,16 @@ export function PindoraApp() {
     return stop;
   }, [state]);
 
-  const dataReceived = state._dataReceived;
+  // Named from the loading view on: a screen reader announces the page by its title.
   useEffect(() => {
-    if (!dataReceived) return;
     const previous = document.title;
     document.title = TITLE;
     return () => {
       document.title = previous;
     };
-  }, [dataReceived]);
+  }, []);
 
-  if (!dataReceived) return <LoadingView />;
+  if (!state._dataReceived) return <LoadingView />;
   return (
     <div class="pindora-app">
       <Navigator home={home} />

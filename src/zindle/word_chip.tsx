@@ -129,6 +129,8 @@ export function WordChipView({ chip, onClick, onPointerDown }: WordChipViewProps
       data-look={look}
       tabIndex={interactive ? 0 : -1}
       aria-hidden={interactive ? undefined : 'true'}
+      // A place keeper, faded by design: not a control, so not held to the text contrast.
+      aria-disabled={interactive ? undefined : 'true'}
       onClick={interactive ? onClick : undefined}
       onPointerDown={
         interactive && onPointerDown

@@ -407,7 +407,17 @@ export function DuoGame(): JSX.Element {
   return state.build();
 }
 
+// The root's own title is empty; a screen reader announces the page by this one.
+const TITLE = 'Zindle App';
+
 export function ZindleApp(): JSX.Element {
+  useEffect(() => {
+    const previous = document.title;
+    document.title = TITLE;
+    return () => {
+      document.title = previous;
+    };
+  }, []);
   return (
     <div class="zindle-app" lang="en-US">
       <DuoGame />
