@@ -4,7 +4,7 @@
 // its last frame plays the exit transition.
 
 import { createContext, type ComponentChild } from 'preact';
-import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import './navigator.css';
 
 export type PageBuilder = () => ComponentChild;
@@ -19,6 +19,8 @@ export interface NavigatorHandle {
 interface PageEntry {
   readonly id: number;
   readonly build: PageBuilder;
+  /** What had the keyboard focus when the page was pushed; it gets it back at the pop. */
+  readonly returnFocus: Element | null;
 }
 
 const NavigatorContext = createContext<NavigatorHandle | null>(null);
@@ -58,7 +60,7 @@ export function Navigator({ home }: { home: PageBuilder }) {
         if (pendingBacks > 0) pendingBacks--;
       },
       push(build: PageBuilder) {
-        const entry = { id: nextId++, build };
+        const entry = { id: nextId++, build, returnFocus: document.activeElement };
         const next = [...pagesRef.current, entry];
         pagesRef.current = next;
         setPages(next);
@@ -89,7 +91,30 @@ export function Navigator({ home }: { home: PageBuilder }) {
     return () => window.removeEventListener('popstate', onPopState);
   }, [handle]);
 
-  const all: readonly PageEntry[] = [{ id: 0, build: home }, ...pages];
+  // The focus follows the top page, so a keyboard or screen reader user is never left on a
+  // covered (inert) page: into a pushed page, and back where it was after a pop.
+  const shownRef = useRef<readonly PageEntry[]>(pages);
+  useLayoutEffect(() => {
+    const before = shownRef.current;
+    shownRef.current = pages;
+    if (pages === before) return;
+    const top = pages[pages.length - 1];
+    const topNode = nodes.current.get(top?.id ?? 0);
+    if (pages.length > before.length) {
+      topNode?.focus({ preventScroll: true });
+      return;
+    }
+    const back = before[pages.length]?.returnFocus;
+    const active = document.activeElement;
+    if (active && active !== document.body && topNode?.contains(active)) return;
+    if (back instanceof HTMLElement && back.isConnected && topNode?.contains(back)) {
+      back.focus({ preventScroll: true });
+    } else {
+      topNode?.focus({ preventScroll: true });
+    }
+  }, [pages]);
+
+  const all: readonly PageEntry[] = [{ id: 0, build: home, returnFocus: null }, ...pages];
   return (
     <NavigatorContext.Provider value={handle}>
       <div class="navigator">
@@ -100,6 +125,7 @@ export function Navigator({ home }: { home: PageBuilder }) {
               key={entry.id}
               class={entry.id === 0 ? 'nav-page' : 'nav-page nav-page-enter'}
               inert={!top}
+              tabIndex={-1}
               aria-hidden={top ? undefined : 'true'}
               ref={(node) => {
                 if (node) nodes.current.set(entry.id, node);

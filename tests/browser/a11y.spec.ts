@@ -128,3 +128,220 @@ test.describe('axe finds nothing serious', () => {
     await expectNoSeriousFindings(page, 'a right-to-left question');
   });
 });
+
+/** Presses Tab until `target` has the focus; fails after `max` presses. */
+async function tabTo(page: Page, target: ReturnType<Page['locator']>, max = 12) {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluateAll((els) => els.includes(document.activeElement!))) return;
+  }
+  throw new Error(`Tab never reached ${target.toString()}`);
+}
+
+/** The focused element shows a visible ring, and the focus is on a control, not the page. */
+async function expectVisibleFocus(page: Page) {
+  const ring = await page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'lost';
+    const style = getComputedStyle(el);
+    return el.matches(':focus-visible') && style.outlineStyle !== 'none'
+      ? parseFloat(style.outlineWidth)
+      : 0;
+  });
+  expect(ring, 'focus ring width').toBeGreaterThanOrEqual(2);
+}
+
+const focusIsLost = (page: Page) =>
+  page.evaluate(() => !document.activeElement || document.activeElement === document.body);
+
+test.describe('roles, names and announcements', () => {
+  test('quiz: every control has a role and a name', async ({ page }) => {
+    await openQuiz(page, quiz(['easy', 'intermediate', 'expert'], true));
+    await expect(page.getByRole('button', { name: 'EASY' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'More about the levels' })).toBeVisible();
+    await toGame(page, 1, true);
+    // The hidden field is named by the hint.
+    await expect(page.getByRole('textbox', { name: 'A capital city' })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'I know' })).toBeVisible();
+    await expect(page.getByRole('button', { name: "I don't know" })).toBeVisible();
+    // The picture opens the zoom: a button named by the hint.
+    await expect(page.getByRole('button', { name: 'A capital city' })).toBeVisible();
+    await page.getByRole('button', { name: 'A capital city' }).click();
+    await expect(page.getByRole('button', { name: 'Close' })).toHaveCount(2);
+    for (const control of await page.getByRole('button').all())
+      await expect(control).toHaveAccessibleName(/\S/);
+  });
+
+  test('quiz: the letter boxes announce the typed answer, the correction its verdict', async ({
+    page,
+  }) => {
+    await openQuiz(page, quiz(['intermediate', 'expert'], true));
+    await toGame(page, 0, true);
+    const typed = page.locator('.pindora-live-answer');
+    await expect(typed).toHaveAttribute('role', 'status');
+    // The boxes are drawn for the eye; the status says the same in words.
+    await expect(page.locator('.pindora-boxes')).toHaveAttribute('aria-hidden', 'true');
+    await openKeyboard(page);
+    await hiddenInput(page).pressSequentially('pa');
+    await expect(typed).toHaveText('pa');
+    await hiddenInput(page).pressSequentially('ris');
+    await expect(typed).toHaveText('paris');
+
+    const verdict = page.locator('.pindora-live-verdict');
+    await expect(verdict).toHaveAttribute('role', 'status');
+    await expect(verdict).toHaveText('');
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(600);
+    await expect(verdict).toHaveText('Right. My answer: PARIS');
+    await page.locator('.pindora-correction-next button').click();
+    await page.clock.runFor(10);
+    await expect(verdict).toHaveText('');
+    await page.locator('.pindora-dont-know').click();
+    await page.clock.runFor(600);
+    await expect(verdict).toHaveText('Wrong. My answer: . Expected answer: CHAT');
+  });
+
+  test('word-chip: chips are buttons named by their text, placeholders are hidden', async ({
+    page,
+  }) => {
+    const host = await FakeHost.open(page, '/');
+    await host.sendContent(content([question('q1', ['le', 'chat'], ['chien'])]));
+    await expect(page.getByRole('button', { name: 'chien' })).toBeVisible();
+    await page.getByRole('button', { name: 'le' }).click();
+    // The shadowed place keeper left in the pool is not a control.
+    await expect(page.getByRole('button', { name: 'le' })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'VALIDATE' })).toBeVisible();
+  });
+});
+
+test.describe('keyboard alone, with the focus visible and never lost', () => {
+  test('quiz: a level, the know button, typing and the done key; then the next question', async ({
+    page,
+  }) => {
+    const host = await openQuiz(page, quiz(['easy', 'intermediate', 'expert']));
+    await tabTo(page, page.getByRole('button', { name: 'INTERMEDIATE' }));
+    await expectVisibleFocus(page);
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(4400);
+    await expect(page.locator('.pindora-game')).toBeVisible();
+    expect(await focusIsLost(page)).toBe(false);
+
+    await tabTo(page, knowButton(page));
+    await expectVisibleFocus(page);
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(5);
+    await expect(hiddenInput(page)).toBeFocused();
+    await page.keyboard.type('paris');
+    await page.keyboard.press('Enter');
+    // The field lets go of the focus; the know button takes it.
+    await expect(knowButton(page)).toBeFocused();
+    await page.clock.runFor(1000);
+    await expect(page.locator('.pindora-hint')).toHaveText('Four views of one animal');
+    await expect(knowButton(page)).toBeFocused();
+    await expectVisibleFocus(page);
+    // The don't-know link is reached and used by the keyboard too.
+    await tabTo(page, page.locator('.pindora-dont-know'));
+    await expectVisibleFocus(page);
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(1000);
+    expect((await host.reports()).filter((r) => r.method === 'userGaveAnswer')).toEqual([
+      expect.objectContaining({ args: { question: 'q1', answer: 'paris', right: true } }),
+      expect.objectContaining({ args: { question: 'q2', answer: '', right: false } }),
+    ]);
+  });
+
+  test('quiz: the correction’s next button gets the focus, and gives it on', async ({ page }) => {
+    await openQuiz(page, quiz(['easy', 'intermediate'], true));
+    await tabTo(page, page.getByRole('button', { name: 'INTERMEDIATE' }));
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(400);
+    await tabTo(page, knowButton(page));
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(5);
+    await page.keyboard.type('paris');
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(600);
+    const next = page.locator('.pindora-correction-next button');
+    await expect(next).toBeFocused();
+    await expectVisibleFocus(page);
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(10);
+    await expect(knowButton(page)).toBeFocused();
+    await expectVisibleFocus(page);
+  });
+
+  test('quiz: the more page takes the focus, and back gives it to the link', async ({ page }) => {
+    await openQuiz(page, quiz(['easy', 'expert']));
+    const more = page.getByRole('button', { name: 'More about the levels' });
+    await tabTo(page, more);
+    await expectVisibleFocus(page);
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(400);
+    await expect(page.locator('.pindora-more')).toBeVisible();
+    expect(await focusIsLost(page)).toBe(false);
+    const ok = page.getByRole('button', { name: 'OK' });
+    await tabTo(page, ok, 3);
+    await expectVisibleFocus(page);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.pindora-more')).toHaveCount(0);
+    await expect(more).toBeFocused();
+    // Back navigation (the host's back key) does the same.
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(400);
+    await page.goBack();
+    await expect(more).toBeFocused();
+  });
+
+  test('quiz: a picture opens the zoom from the keyboard and Escape closes it', async ({
+    page,
+  }) => {
+    await openQuiz(page, quiz(['easy', 'expert']));
+    await page.locator('.pindora-levels-column button').first().click();
+    await page.clock.runFor(4400);
+    const picture = page.getByRole('button', { name: 'A capital city' });
+    await tabTo(page, picture);
+    await expectVisibleFocus(page);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.pindora-zoom')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.pindora-zoom')).toHaveCount(0);
+    await expect(picture).toBeFocused();
+  });
+
+  test('word-chip: Tab to a chip, Enter or Space moves it, Tab to validate, Enter', async ({
+    page,
+  }) => {
+    const host = await FakeHost.open(page, '/');
+    await host.sendContent(content([question('q1', ['le', 'chat'], ['chien'])]));
+    const pool = (text: string) =>
+      page.locator('[data-area=suggestions]').getByRole('button', { name: text });
+    const inAnswer = (text: string) =>
+      page.locator('[data-area=answer]').getByRole('button', { name: text });
+    await tabTo(page, pool('le'));
+    await expectVisibleFocus(page);
+    await page.keyboard.press('Enter');
+    await expect(inAnswer('le')).toBeFocused();
+    await expectVisibleFocus(page);
+    await tabTo(page, pool('chat'));
+    await page.keyboard.press(' ');
+    await expect(inAnswer('chat')).toBeFocused();
+    await expect.poll(() => answerTexts(page)).toEqual(['le', 'chat']);
+    // Back to the pool and into the answer again: the focus follows each move.
+    await page.keyboard.press('Enter');
+    await expect(pool('chat')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(inAnswer('chat')).toBeFocused();
+    await tabTo(page, page.getByRole('button', { name: 'VALIDATE' }));
+    await expectVisibleFocus(page);
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => host.reports())
+      .toContainEqual(
+        expect.objectContaining({
+          method: 'userGaveAnswer',
+          args: { question: 'q1', answer: 'le chat', right: true },
+        }),
+      );
+    await expect(page.getByRole('button', { name: 'VALIDATE' })).toBeFocused();
+  });
+});

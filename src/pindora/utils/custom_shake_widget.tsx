@@ -5,6 +5,7 @@ import type { ComponentChildren, Ref } from 'preact';
 import { createRef } from 'preact';
 import { useIsTopPage } from '../../platform/navigator';
 import type { AnimationStatus } from '../../platform/animation_controller';
+import { prefersReducedMotion } from '../../platform/reduced_motion';
 import { AnimationControllerState } from './animation_controller';
 
 export interface CustomShakeWidgetProps {
@@ -64,7 +65,10 @@ export class CustomShakeWidgetState extends AnimationControllerState<StateProps>
     const node = this.node.current;
     if (!node) return;
     const { amplitude, oscillations } = this.props;
-    const dx = shakeOffset(this.animationController.value, amplitude, oscillations);
+    // Less motion: the shake keeps its time but the child stays in place.
+    const dx = prefersReducedMotion()
+      ? 0
+      : shakeOffset(this.animationController.value, amplitude, oscillations);
     node.style.transform = dx === 0 ? '' : `translateX(${dx}px)`;
   };
 

@@ -5,6 +5,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AnimationController } from '../../platform/animation_controller';
 import { useIsTopPage, useNavigator } from '../../platform/navigator';
+import { prefersReducedMotion } from '../../platform/reduced_motion';
 import { DataHandler } from '../utils/data_handler';
 import { Game } from './game';
 
@@ -29,7 +30,8 @@ export function Countdown() {
       const value = controller.value;
       const size = START_SIZE + (0 - START_SIZE) * value; // sizeAnimation
       const fade = value; // fadeAnimation
-      el.style.transform = `scale(${size / START_SIZE})`;
+      // Less motion: the text fades in at full size instead of shrinking.
+      el.style.transform = prefersReducedMotion() ? 'none' : `scale(${size / START_SIZE})`;
       el.style.opacity = String(fade);
     };
     applyRef.current = apply;
