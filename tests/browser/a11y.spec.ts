@@ -345,3 +345,58 @@ test.describe('keyboard alone, with the focus visible and never lost', () => {
     await expect(page.getByRole('button', { name: 'VALIDATE' })).toBeFocused();
   });
 });
+
+for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+  test(`prefers-reduced-motion ${reducedMotion}: the same reports at the same times; the motion only with no preference`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion });
+    const moving = reducedMotion === 'no-preference';
+    const host = await openQuiz(page, quiz(['easy', 'intermediate']));
+    await page.locator('.pindora-levels-column button').nth(1).click();
+    const picked = await page.evaluate(() => performance.now());
+
+    // The page slide: the pushed page's entry animation.
+    const enter = page.locator('.nav-page-enter');
+    const slide = await enter.evaluate((el) => parseFloat(getComputedStyle(el).animationDuration));
+    if (moving) expect(slide).toBeCloseTo(0.3);
+    else expect(slide).toBeLessThan(0.01);
+
+    // Half a second into the first number: half faded in, and half size only with motion.
+    await page.clock.runFor(500);
+    const text = page.locator('.pindora-countdown-text');
+    expect(await text.evaluate((el) => Number(el.style.opacity))).toBeCloseTo(0.5, 1);
+    const transform = await text.evaluate((el) => el.style.transform);
+    if (moving) expect(transform).toMatch(/^scale\(0\.[45]\d*\)$/);
+    else expect(transform).toBe('none');
+
+    await page.clock.runFor(3600);
+    await expect(page.locator('.pindora-game')).toBeVisible();
+    await openKeyboard(page);
+    await hiddenInput(page).pressSequentially('pa');
+    await page.keyboard.press('Enter');
+    const refused = await page.evaluate(() => performance.now());
+    // The shake: sampled through its half second.
+    await page.clock.runFor(500);
+    const offsets: string[] = [];
+    for (let i = 0; i < 25; i++) {
+      await page.clock.runFor(20);
+      offsets.push(await page.locator('.pindora-shake').evaluate((el) => el.style.transform));
+    }
+    if (moving) expect(offsets.filter((o) => o.startsWith('translateX('))).not.toHaveLength(0);
+    else expect(offsets.every((o) => o === '')).toBe(true);
+
+    const reports = (await host.reports()).map((r) => ({ method: r.method, t: r.t }));
+    const at = (method: string) => reports.find((r) => r.method === method)!.t;
+    expect(reports.map((r) => r.method)).toEqual([
+      'userSelectedLevel',
+      'questionShownToUser',
+      'launchGame',
+      'needToVibrate',
+    ]);
+    expect(at('userSelectedLevel')).toBe(picked);
+    expect(at('questionShownToUser') - picked).toBeGreaterThanOrEqual(4000);
+    expect(at('questionShownToUser') - picked).toBeLessThan(4020);
+    expect(at('needToVibrate') - refused).toBe(500);
+  });
+}
