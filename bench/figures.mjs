@@ -1,10 +1,10 @@
 // The rows of `npm run bench`, in order. A new figure is one module here that exports a
-// default `async (context) => row | row[]`, with row = { name, median, spread, unit, budget }.
+// default `async (context) => row | row[]`; build rows with `row()` of context.mjs.
 export const figures = [
   './size.mjs',
-  './roundtrip.mjs',
-  './game_frames.mjs',
+  './load_paint.mjs',
+  './content_read.mjs',
   './zindle_drag.mjs',
-  './quiz_read.mjs',
-  './quiz_paint.mjs',
+  './game_frames.mjs',
+  './heap.mjs',
 ];

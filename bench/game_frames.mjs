@@ -1,151 +1,207 @@
-// The quiz game screen's frame costs: layouts during the shake of a refused validation
-// (budget: none, the shake only moves a transform), and the main-thread work from a typed
-// letter to its box laid out, as a share of a 60 Hz frame.
-/* global queueMicrotask, InputEvent */
+/* global MutationObserver */
+// The quiz screens' frame costs:
+//  - layouts during the countdown, from its first frame painted to the game page's arrival,
+//    counted in a browser trace; and the frames dropped meanwhile; one sample per countdown;
+//  - layouts during the shake of a refused validation, counted by the browser from the
+//    shake's second frame (after the refusal's one redraw) to its rest; one sample per shake;
+//  - a typed letter to its box painted: the main-thread work from the key's input event (the
+//    handler and the redraw) to the frame that shows the letter painted and committed, read
+//    from a browser trace, against a 60 Hz frame; the 95th percentile of each run of letters
+//    is one sample.
 import { readFile } from 'node:fs/promises';
-import { summarize } from './context.mjs';
+import { quantile, row, skipped } from './context.mjs';
+import {
+  cdpSession,
+  countDroppedFrames,
+  FRAME_MS,
+  frames,
+  layoutCount,
+  openModule,
+  sendContent,
+} from './page.mjs';
+import { countBetweenMarks, inputCosts, startTrace } from './trace.mjs';
 
+const COUNTDOWNS = 3;
 const SHAKES = 8;
-const LETTERS = 40;
-const FRAME_MS = 1000 / 60;
+const RUNS = 5;
+const LETTERS = 30;
+const LETTER_GAP_MS = 40;
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-function installHost() {
-  const listeners = [];
-  window.__bench = { ready: false, deliver: (text) => listeners.forEach((l) => l({ data: text })) };
-  window.GameActivityChannel = {
-    postMessage(text) {
-      const env = JSON.parse(text);
-      if (env.ready) window.__bench.ready = true;
-      if (typeof env.id === 'number' && env.method) {
-        queueMicrotask(() =>
-          window.__bench.deliver(
-            JSON.stringify({ channel: 'org.playmodule/game_activity', id: env.id, result: true }),
-          ),
-        );
-      }
-    },
-    addEventListener(type, listener) {
-      if (type === 'message') listeners.push(listener);
-    },
-  };
-}
-
-async function openGame(context, browser) {
-  const quiz = JSON.parse(await readFile('samples/quiz.json', 'utf8'));
-  quiz.acceptedLevels = ['intermediate'];
-  quiz.retentionModeEnabled = true;
-  // A long answer, so typing never fills it.
-  quiz.questions = [{ ...quiz.questions[0], correctAnswer: 'A'.repeat(LETTERS + 10) }];
-  const page = await browser.newPage({
-    viewport: { width: 360, height: 740 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  await page.addInitScript(installHost);
-  await page.goto(`${await context.origin()}/index.html#/pindora`);
-  await page.waitForFunction(() => window.__bench.ready);
-  await page.evaluate(
-    (text) =>
-      window.__bench.deliver(
-        JSON.stringify({
-          channel: 'org.playmodule/game_activity',
-          id: 1,
-          method: 'setData',
-          args: text,
-        }),
-      ),
-    JSON.stringify(quiz),
-  );
-  await page.waitForSelector('.pindora-hidden-input', { state: 'attached' });
-  await page.focus('.pindora-hidden-input');
-  return page;
-}
-
-async function layoutCount(session) {
-  const { metrics } = await session.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'LayoutCount').value;
-}
-
-export default async function gameFrames(context) {
-  const shakeRow = {
-    name: 'layouts per frame during the answer shake',
-    unit: 'layouts',
-    budget: 0,
-  };
-  const typeRow = {
-    name: 'typed letter to its box laid out, share of a 60 Hz frame',
-    unit: '%',
-    budget: null,
-  };
-  const browser = await context.browser();
-  if (!browser) {
-    const skipped = { median: NaN, spread: NaN, note: 'skipped: no Chromium' };
-    return [
-      { ...shakeRow, ...skipped },
-      { ...typeRow, ...skipped },
-    ];
-  }
-  const page = await openGame(context, browser);
-  try {
-    const session = await page.context().newCDPSession(page);
-    await session.send('Performance.enable');
-    const perFrame = [];
-    for (let i = 0; i < SHAKES; i++) {
-      await page.keyboard.press('Enter');
-      // Counted from the shake's second frame, after the refusal's one redraw, to its rest.
-      await page.waitForFunction(
-        () => document.querySelector('.pindora-shake').style.transform !== '',
-      );
-      await page.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-      );
-      const before = await layoutCount(session);
-      const frames = await page.evaluate(
-        () =>
-          new Promise((done) => {
-            let count = 0;
-            const tick = () => {
-              count++;
-              if (document.querySelector('.pindora-shake').style.transform === '') done(count);
-              else requestAnimationFrame(tick);
-            };
-            requestAnimationFrame(tick);
-          }),
-      );
-      perFrame.push(((await layoutCount(session)) - before) / frames);
-      await page.waitForTimeout(600);
+// Runs in the page: marks the game page's arrival before it is laid out.
+function markGameArrival() {
+  new MutationObserver(() => {
+    if (document.querySelector('.pindora-game') && !window.__gameMarked) {
+      window.__gameMarked = true;
+      performance.mark('bench-game-arrived');
     }
+  }).observe(document, { childList: true, subtree: true });
+}
 
-    const shares = await page.evaluate(
-      async ({ letters, frameMs }) => {
-        const input = document.querySelector('.pindora-hidden-input');
-        const out = [];
-        for (let i = 0; i < letters; i++) {
-          const start = performance.now();
-          input.value += 'a';
-          input.dispatchEvent(
-            new InputEvent('input', { bubbles: true, inputType: 'insertText', data: 'a' }),
-          );
-          // Preact renders on a microtask; the box's size then forces style and layout.
-          await Promise.resolve();
-          await Promise.resolve();
-          document.querySelectorAll('.pindora-box-filled')[i].getBoundingClientRect();
-          out.push(((performance.now() - start) / frameMs) * 100);
-          await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-        }
-        return out;
-      },
-      { letters: LETTERS, frameMs: FRAME_MS },
-    );
+async function quiz(change) {
+  const content = JSON.parse(await readFile('samples/quiz.json', 'utf8'));
+  change(content);
+  return JSON.stringify(content);
+}
+
+async function countdownRows(context, browser) {
+  const page = await openModule(context, '/pindora');
+  try {
+    await page.addInitScript(markGameArrival);
+    const text = await quiz((q) => (q.retentionModeEnabled = false));
+    const layouts = [];
+    const dropped = [];
+    for (let i = 0; i < COUNTDOWNS; i++) {
+      // A fresh page each time, so the countdown is the only page above the levels.
+      await page.reload();
+      await page.waitForFunction(() => window.__bench.ready);
+      await sendContent(page, text);
+      await page.click('.pindora-level-button button');
+      await page.waitForSelector('.pindora-countdown');
+      await frames(page, 2);
+      const stop = await startTrace(browser, page);
+      await page.evaluate(() => performance.mark('bench-countdown-shown'));
+      const watch = await countDroppedFrames(page, { untilSelector: '.pindora-game' });
+      await frames(page, 1);
+      const events = await stop();
+      layouts.push(
+        countBetweenMarks(events, 'bench-countdown-shown', 'bench-game-arrived', 'Layout'),
+      );
+      dropped.push(watch.dropped);
+    }
     return [
-      {
-        ...shakeRow,
-        ...summarize(perFrame),
-        note: `${SHAKES} shakes, layouts counted by the browser`,
-      },
-      { ...typeRow, ...summarize(shares), note: `${LETTERS} letters into one long answer` },
+      row({
+        name: 'layouts during the countdown',
+        against: 'none',
+        budget: 0,
+        unit: 'layouts',
+        samples: layouts,
+        note: `${COUNTDOWNS} countdowns of 4 s, layouts in a browser trace`,
+      }),
+      row({
+        name: 'frames dropped during the countdown',
+        against: 'none',
+        budget: 0,
+        unit: 'frames',
+        samples: dropped,
+        note: `${COUNTDOWNS} countdowns`,
+      }),
     ];
   } finally {
     await page.close();
   }
+}
+
+/** The game screen with one long answer, so typing never fills it, the hidden input focused. */
+async function openGame(context) {
+  const page = await openModule(context, '/pindora');
+  const text = await quiz((q) => {
+    q.acceptedLevels = ['intermediate'];
+    q.retentionModeEnabled = true;
+    q.questions = [{ ...q.questions[0], correctAnswer: 'A'.repeat(LETTERS * RUNS + 10) }];
+  });
+  await sendContent(page, text);
+  await page.waitForSelector('.pindora-hidden-input', { state: 'attached' });
+  await page.focus('.pindora-hidden-input');
+  await frames(page, 2);
+  return page;
+}
+
+async function shakeRow(page) {
+  const cdp = await cdpSession(page);
+  await cdp.send('Performance.enable');
+  const layouts = [];
+  for (let i = 0; i < SHAKES; i++) {
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      () => document.querySelector('.pindora-shake').style.transform !== '',
+    );
+    await frames(page, 2);
+    const before = await layoutCount(cdp);
+    await page.waitForFunction(
+      () => document.querySelector('.pindora-shake').style.transform === '',
+      null,
+      {
+        polling: 'raf',
+      },
+    );
+    layouts.push((await layoutCount(cdp)) - before);
+    await page.waitForTimeout(600);
+  }
+  await cdp.detach();
+  return row({
+    name: 'layouts during the answer shake',
+    against: 'none',
+    budget: 0,
+    unit: 'layouts',
+    samples: layouts,
+    note: `${SHAKES} shakes, layouts counted by the browser`,
+  });
+}
+
+async function typedLetterRow(browser, page) {
+  const p95s = [];
+  const all = [];
+  for (let run = 0; run < RUNS; run++) {
+    const stop = await startTrace(browser, page);
+    for (let i = 0; i < LETTERS; i++) {
+      await page.keyboard.press('a');
+      await sleep(LETTER_GAP_MS);
+    }
+    const costs = inputCosts(await stop(), 'input');
+    if (costs.length < LETTERS / 2) throw new Error(`only ${costs.length} letters traced`);
+    p95s.push(
+      quantile(
+        [...costs].sort((a, b) => a - b),
+        0.95,
+      ) / FRAME_MS,
+    );
+    all.push(...costs);
+  }
+  const filled = await page.evaluate(() => document.querySelectorAll('.pindora-box-filled').length);
+  if (filled < LETTERS * RUNS) throw new Error(`${filled} boxes filled, not ${LETTERS * RUNS}`);
+  return row({
+    name: 'a typed letter to its box painted, p95',
+    against: 'a 60 Hz frame',
+    budget: 0.5,
+    samples: p95s,
+    note: `${RUNS} traced runs of ${LETTERS} letters; median letter ${quantile(
+      all.sort((a, b) => a - b),
+      0.5,
+    ).toFixed(2)} ms`,
+  });
+}
+
+export default async function gameFrames(context) {
+  const browser = await context.browser();
+  if (!browser) {
+    const none = { against: 'none', budget: 0 };
+    return [
+      skipped(
+        { name: 'layouts during the countdown', ...none, unit: 'layouts' },
+        'skipped: no Chromium',
+      ),
+      skipped(
+        { name: 'frames dropped during the countdown', ...none, unit: 'frames' },
+        'skipped: no Chromium',
+      ),
+      skipped(
+        { name: 'layouts during the answer shake', ...none, unit: 'layouts' },
+        'skipped: no Chromium',
+      ),
+      skipped(
+        { name: 'a typed letter to its box painted, p95', against: 'a 60 Hz frame', budget: 0.5 },
+        'skipped: no Chromium',
+      ),
+    ];
+  }
+  const rows = await countdownRows(context, browser);
+  const page = await openGame(context);
+  try {
+    rows.push(await shakeRow(page));
+    rows.push(await typedLetterRow(browser, page));
+  } finally {
+    await page.close();
+  }
+  return rows;
 }

@@ -1,8 +1,9 @@
-// Gzip size of the code the WebView loads: JS and CSS of the build. Fonts and pictures are
-// shipped too but are not code, so they stay outside the budget.
+// Gzip size of the code the WebView loads: JS and CSS of the build, against 40 KB. Fonts and
+// pictures are shipped too but are not code, so they stay outside the budget.
 import { readdir, readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { row } from './context.mjs';
 
 const BUDGET_KB = 40;
 
@@ -21,15 +22,11 @@ export default async function size(context) {
     if (ext in totals) totals[ext] += gzipSync(await readFile(file), { level: 9 }).length;
   }
   const kb = (bytes) => bytes / 1024;
-  return [
-    { name: 'gzip JS', median: kb(totals['.js']), spread: 0, unit: 'KB', budget: null },
-    { name: 'gzip CSS', median: kb(totals['.css']), spread: 0, unit: 'KB', budget: null },
-    {
-      name: 'gzip JS + CSS (whole module)',
-      median: kb(totals['.js'] + totals['.css']),
-      spread: 0,
-      unit: 'KB',
-      budget: BUDGET_KB,
-    },
-  ];
+  return row({
+    name: 'gzip size of the built JS and CSS',
+    against: `${BUDGET_KB} KB`,
+    budget: 1.0,
+    samples: [kb(totals['.js'] + totals['.css']) / BUDGET_KB],
+    note: `JS ${kb(totals['.js']).toFixed(1)} KB + CSS ${kb(totals['.css']).toFixed(1)} KB, gzip -9`,
+  });
 }

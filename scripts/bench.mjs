@@ -1,12 +1,18 @@
-// `npm run bench`: builds the module, then prints one row per figure of bench/figures.mjs:
-// median, spread (interquartile range for timed rows) and budget. Also writes bench/results.json.
+// `npm run bench`: builds the module, then measures every figure of bench/figures.mjs in one
+// run on this machine, each as a ratio to its baseline measured in the same run (or a count),
+// and prints median, spread (interquartile range) and budget per figure. Also writes
+// bench/results.json and bench/results.html. Exits 1 when a figure fails or misses its budget.
 import { spawnSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
+import { cpus } from 'node:os';
 import { BenchContext } from '../bench/context.mjs';
 import { figures } from '../bench/figures.mjs';
+import { formatValue, html, verdict } from '../bench/report.mjs';
 
 // BENCH_DIST lets a second copy build elsewhere without clobbering dist/.
 const dist = process.env.BENCH_DIST ?? 'dist';
+// BENCH_ONLY=heap,size runs only the figure modules whose names contain one of the words.
+const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
 
 console.log(`building the module into ${dist}/…`);
 const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'warn'], {
@@ -19,46 +25,42 @@ if (built.status !== 0) {
 
 const context = new BenchContext(dist);
 const rows = [];
-let failed = false;
 try {
   for (const path of figures) {
+    if (only && !only.some((word) => path.includes(word))) continue;
+    const started = Date.now();
+    process.stdout.write(`${path.replace(/^\.\/|\.mjs$/g, '')}…`);
     try {
       const { default: figure } = await import(new URL(`../bench/${path}`, import.meta.url).href);
       rows.push(...[await figure(context)].flat());
     } catch (error) {
-      failed = true;
       rows.push({
         name: path,
-        median: NaN,
-        spread: NaN,
-        unit: '',
+        against: '',
         budget: null,
-        note: `failed: ${error.message}`,
+        unit: '',
+        median: NaN,
+        q1: NaN,
+        q3: NaN,
+        spread: NaN,
+        samples: [],
+        note: `failed: ${error.message.split('\n')[0]}`,
       });
     }
+    console.log(` ${((Date.now() - started) / 1000).toFixed(0)} s`);
   }
 } finally {
   await context.close();
 }
 
-function number(value, unit) {
-  if (!Number.isFinite(value)) return '—';
-  const digits = unit === 'ms' ? 3 : 1;
-  return `${value.toFixed(digits)} ${unit}`;
-}
-
-function verdict(row) {
-  if (row.budget == null || !Number.isFinite(row.median)) return '';
-  return row.median <= row.budget ? 'within' : 'OVER';
-}
-
 const table = [
-  ['figure', 'median', 'spread', 'budget', '', 'note'],
+  ['figure', 'measured against', 'median', 'spread', 'budget', '', 'note'],
   ...rows.map((r) => [
     r.name,
-    number(r.median, r.unit),
-    r.spread === 0 ? '—' : number(r.spread, r.unit),
-    r.budget == null ? '—' : `${r.budget} ${r.unit}`,
+    r.against ?? '',
+    formatValue(r.median, r.unit),
+    r.samples.length > 1 ? formatValue(r.spread, r.unit) : '—',
+    r.budget == null ? '—' : `≤ ${formatValue(r.budget, r.unit)}`,
     verdict(r),
     r.note ?? '',
   ]),
@@ -75,10 +77,17 @@ console.log('');
 print(table[0]);
 print(widths.map((w) => '-'.repeat(w)));
 table.slice(1).forEach(print);
-console.log('\nspread: interquartile range of the timed samples (— for a single measurement)');
+console.log('\nmedian of the samples; spread: their interquartile range (— for a single sample)');
 
+const record = {
+  date: new Date().toISOString(),
+  machine: `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}`,
+  rows,
+};
 await writeFile(
   new URL('../bench/results.json', import.meta.url),
-  JSON.stringify({ date: new Date().toISOString(), rows }, null, 2) + '\n',
+  JSON.stringify(record, null, 2) + '\n',
 );
-if (failed || rows.some((r) => verdict(r) === 'OVER')) process.exitCode = 1;
+await writeFile(new URL('../bench/results.html', import.meta.url), html(record));
+console.log('written: bench/results.json, bench/results.html');
+if (rows.some((r) => verdict(r) !== 'within' && verdict(r) !== 'skipped')) process.exitCode = 1;
