@@ -133,7 +133,7 @@ test.describe('axe finds nothing serious', () => {
 async function tabTo(page: Page, target: ReturnType<Page['locator']>, max = 12) {
   for (let i = 0; i < max; i++) {
     await page.keyboard.press('Tab');
-    if (await target.evaluateAll((els) => els.includes(document.activeElement!))) return;
+    if (await target.evaluateAll((els) => els.some((el) => el === document.activeElement))) return;
   }
   throw new Error(`Tab never reached ${target.toString()}`);
 }
@@ -180,7 +180,7 @@ test.describe('roles, names and announcements', () => {
     const typed = page.locator('.pindora-live-answer');
     await expect(typed).toHaveAttribute('role', 'status');
     // The boxes are drawn for the eye; the status says the same in words.
-    await expect(page.locator('.pindora-boxes')).toHaveAttribute('aria-hidden', 'true');
+    await expect(page.locator('.pindora-answer')).toHaveAttribute('aria-hidden', 'true');
     await openKeyboard(page);
     await hiddenInput(page).pressSequentially('pa');
     await expect(typed).toHaveText('pa');
