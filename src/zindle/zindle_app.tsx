@@ -327,7 +327,14 @@ export class _DuoGameState {
 
   _buildAnswerArea(): JSX.Element {
     return (
-      <div class="duo-game__area duo-game__answer" ref={this.answerAreaRef} data-area="answer">
+      // Named, so a screen reader tells the answer's chips from the pool's.
+      <div
+        class="duo-game__area duo-game__answer"
+        ref={this.answerAreaRef}
+        data-area="answer"
+        role="group"
+        aria-label="Answer"
+      >
         <div class="duo-game__chips duo-game__chips--answer">
           {this._buildWordsChipsList(this._dataManager.answer)}
         </div>
@@ -342,6 +349,8 @@ export class _DuoGameState {
         class="duo-game__area duo-game__suggestions"
         ref={this.suggestionsAreaRef}
         data-area="suggestions"
+        role="group"
+        aria-label="Suggestions"
       >
         {this._failedBackground === picture ? null : (
           <img

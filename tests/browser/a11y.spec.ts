@@ -211,6 +211,13 @@ test.describe('roles, names and announcements', () => {
     // The shadowed place keeper left in the pool is not a control.
     await expect(page.getByRole('button', { name: 'le' })).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'VALIDATE' })).toBeVisible();
+    // The two areas are named groups: where a chip is can be heard.
+    await expect(
+      page.getByRole('group', { name: 'Answer' }).getByRole('button', { name: 'le' }),
+    ).toBeVisible();
+    await expect(
+      page.getByRole('group', { name: 'Suggestions' }).getByRole('button', { name: 'chien' }),
+    ).toBeVisible();
   });
 });
 
