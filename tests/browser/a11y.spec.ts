@@ -62,6 +62,8 @@ test.describe('axe finds nothing serious', () => {
     await page.locator('.pindora-levels-column button').first().click();
     await page.clock.runFor(500);
     await expectNoSeriousFindings(page, 'the countdown');
+    // A screen reader hears each number as it comes.
+    await expect(page.locator('.pindora-countdown')).toHaveAttribute('aria-live', 'polite');
   });
 
   for (const [i, level] of (['easy', 'intermediate', 'expert'] as const).entries()) {

@@ -78,7 +78,8 @@ export function Countdown() {
   const text =
     remaining !== 0 ? String(remaining) : DataHandler.shared.gameData.labels.countdownGoText;
   return (
-    <div class="pindora-countdown">
+    // Each number and the go text is said as it comes.
+    <div class="pindora-countdown" aria-live="polite" aria-atomic="true">
       <span
         class="pindora-countdown-text"
         ref={textRef}
