@@ -246,6 +246,7 @@ test.describe('keyboard alone, with the focus visible and never lost', () => {
     await expect(knowButton(page)).toBeFocused();
     await page.clock.runFor(1000);
     await expect(page.locator('.pindora-hint')).toHaveText('Four views of one animal');
+    await expect(page.getByRole('textbox', { name: 'Four views of one animal' })).toHaveCount(1);
     await expect(knowButton(page)).toBeFocused();
     await expectVisibleFocus(page);
     // The don't-know link is reached and used by the keyboard too.
