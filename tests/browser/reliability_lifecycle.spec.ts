@@ -208,6 +208,26 @@ test(`back during the game screen's waits, ${ROUNDS} times`, async ({ page }) =>
   expect(errors).toEqual([]);
 });
 
+test('a game screen replaced before its first frame leaves nothing behind', async ({ page }) => {
+  // The game screen subscribes to the keyboard while it is built and lets go only in an
+  // effect that never runs for it. Fixed in the game screen; until then this shows the fault.
+  test.fail();
+  const { host, errors, baseline } = await open(page, false);
+  // One offered level in retention mode: the level screen shows the game in its own place.
+  const single = { ...quiz(true), acceptedLevels: ['easy'] };
+  for (let k = 0; k < 5; k++) {
+    // Two contents within one frame: the game is drawn, then gone before its effects ran.
+    await host.sendContent(single);
+    await expect(page.locator('.pindora-game')).toHaveCount(1);
+    await host.sendContent(quiz(false));
+    await page.clock.runFor(1000);
+    await expect(page.locator('.pindora-levels-column button')).toHaveCount(2);
+  }
+  expect(await pending(page)).toEqual(baseline);
+  expect(await host.reportNames()).toEqual(Array(5).fill('questionShownToUser'));
+  expect(errors).toEqual([]);
+});
+
 test('the counters see what a screen leaves running', async ({ page }) => {
   const { baseline } = await open(page, false);
   await page.evaluate(() => {

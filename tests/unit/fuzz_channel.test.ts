@@ -2,7 +2,7 @@
 // with an id gets exactly one reply, and every reply settles at most one of our calls.
 
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CHANNEL_NAME, MethodChannel, PlatformException } from '../../src/platform/channel';
 import { attachInjectedObject } from '../../src/platform/transports';
 
@@ -10,6 +10,8 @@ import { attachInjectedObject } from '../../src/platform/transports';
 const BASE = 2 ** 40;
 const RUNS = Number(process.env.FUZZ_RUNS ?? 300);
 const params = { numRuns: RUNS };
+// `npm run soak` asks for many more cases than the default timeout allows.
+vi.setConfig({ testTimeout: 10_000 + RUNS * 40 });
 
 type Env = Record<string, unknown>;
 const flush = async () => {

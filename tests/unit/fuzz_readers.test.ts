@@ -2,7 +2,7 @@
 // written back as the format's maps, or refused with an error naming the key path.
 
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ContentError, decodeJson } from '../../src/platform/json_content';
 import { gameDataFromJson } from '../../src/pindora/model/game_data';
 import { HexColor } from '../../src/zindle/utils/hex_color';
@@ -27,6 +27,8 @@ import {
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 300);
 const params = { numRuns: RUNS };
+// `npm run soak` asks for many more cases than the default timeout allows.
+vi.setConfig({ testTimeout: 10_000 + RUNS * 40 });
 const PAGES = ['http://127.0.0.1:4337/index.html', 'file:///android_asset/module/index.html'];
 
 type Obj = Record<string, unknown>;
