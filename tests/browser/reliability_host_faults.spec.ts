@@ -205,6 +205,52 @@ test.describe('quiz under host faults', () => {
   });
 });
 
+test.describe('quiz: content that changes the offered levels mid-game', () => {
+  // Fixed in the level screen; until then these show the fault.
+  test('one level while a game runs: the covered level screen starts nothing', async ({ page }) => {
+    test.fail();
+    const { host, errors } = await openQuiz(page);
+    const c = quiz();
+    c.retentionModeEnabled = true;
+    await host.sendContent(c);
+    await page.locator('.pindora-levels-column button').first().tap();
+    await expect(page.locator('.pindora-game')).toHaveCount(1);
+    await page.clock.runFor(100);
+    const before = await host.reportNames();
+    for (const retention of [false, true]) {
+      await host.sendContent({
+        ...quiz(),
+        acceptedLevels: ['expert'],
+        retentionModeEnabled: retention,
+      });
+      await page.clock.runFor(5000);
+    }
+    // No countdown ran out under the game and no second game was built.
+    await expect(page.locator('.pindora-game')).toHaveCount(1);
+    await expect(page.locator('.navigator > .nav-page')).toHaveCount(2);
+    expect(await host.reportNames()).toEqual(before);
+    expect(errors).toEqual([]);
+  });
+
+  test('several levels while the one-level game runs in place: the game goes on', async ({
+    page,
+  }) => {
+    test.fail();
+    const { host, errors } = await openQuiz(page);
+    await host.sendContent({ ...quiz(), acceptedLevels: ['easy'], retentionModeEnabled: true });
+    await expect(page.locator('.pindora-game')).toHaveCount(1);
+    await page.clock.runFor(100);
+    await page.locator('.pindora-dont-know').tap();
+    await host.sendContent(quiz());
+    await page.clock.runFor(1000);
+    await expect(page.locator('.pindora-levels-column')).toHaveCount(0);
+    await expect(page.locator('[data-testid=correction]')).toBeVisible();
+    const names = await host.reportNames();
+    expect(names.slice(0, 3)).toEqual(['questionShownToUser', 'launchGame', 'userGaveAnswer']);
+    expect(errors).toEqual([]);
+  });
+});
+
 // --- the word-chip game --------------------------------------------------------------------
 
 const questionText = (page: Page) => page.locator('.duo-game__question');
