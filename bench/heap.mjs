@@ -1,6 +1,15 @@
 /* global history */
 // Memory: the page's JavaScript heap after 500 contents and 50 played games, against the heap
-// after the first content, both measured after a full garbage collection. One sample per game.
+// after the first content, both after a full garbage collection. One sample per game.
+// The figure is the size of the script objects on the heap, from a heap snapshot. Left out is
+// what the engine and the browser keep for themselves and stops growing on its own: compiled
+// code and hidden classes (made once per code path as the games run), the engine's root tables,
+// the browser's objects (performance entry buffers, the inspector's network records). The
+// console messages the attached inspector keeps are discarded before each measure (a WebView
+// without DevTools keeps none). The note gives the whole used heap as well, and the DOM node
+// and listener counts, where a kept element would show. The bench's own
+// tools are loaded into the page before the first measure, and only locators are used: an
+// element handle would keep its element alive.
 // The quiz's waits and countdown run on the page clock (Playwright's), fast-forwarded; the
 // word-chip game has no timers of its own and plays on the real clock.
 import { readFile } from 'node:fs/promises';
@@ -11,33 +20,78 @@ const CONTENTS = 500;
 const GAMES = 50;
 const BUDGET = 1.05;
 
-async function heapAfterGc(cdp) {
+/** After a full collection: the used heap, and the size of the script objects on it. */
+export async function heapAfterGc(cdp) {
+  await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const chunks = [];
+  const collect = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes, edges, strings } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const edgeFields = snapshot.meta.edge_fields;
+  const types = snapshot.meta.node_types[0];
+  // Engine metadata rather than script objects: compiled code, hidden classes, the browser's own
+  // objects and the engine's root tables (its number-string cache grows once, to 64 KB).
+  const outside = new Set(
+    ['code', 'object shape', 'native', 'synthetic', 'hidden'].map((t) => types.indexOf(t)),
+  );
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const nameAt = fields.indexOf('name');
+  const edgeCountAt = fields.indexOf('edge_count');
+  const toAt = edgeFields.indexOf('to_node');
+  const rootTables = new Set();
+  for (let i = 0, e = 0; i < nodes.length; i += fields.length) {
+    const count = nodes[i + edgeCountAt];
+    if (strings[nodes[i + nameAt]] === '(Strong root list)') {
+      for (let k = 0; k < count; k++) rootTables.add(edges[e + k * edgeFields.length + toAt]);
+    }
+    e += count * edgeFields.length;
+  }
+  let objects = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (!outside.has(nodes[i + typeAt]) && !rootTables.has(i)) objects += nodes[i + sizeAt];
+  }
+  const { nodes: domNodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return { used: usedSize, objects, domNodes, jsEventListeners };
+}
+
+/**
+ * Loads Playwright's page-side helpers (selectors, clicks) before the first measure. Only
+ * locators are used from here on: an element handle would keep its element alive.
+ */
+export async function warmTools(page) {
+  await page.locator('body').waitFor();
+  await page.locator('body').boundingBox();
+  await page.evaluate(() => window.__bench.calls);
 }
 
 const calls = (page, method) => page.evaluate((m) => window.__bench.calls[m] ?? 0, method);
 
 /** One quiz game from the level screen: a level, the countdown or none, every question passed. */
-async function playQuiz(page) {
+export async function playQuiz(page) {
   const before = await calls(page, 'userAnsweredAllQuestions');
   await page.click('.pindora-level-button button');
   await page.clock.runFor(4500); // the countdown, when there is one
   for (let q = 0; (await calls(page, 'userAnsweredAllQuestions')) === before; q++) {
     if (q > 50) throw new Error('the quiz game never ended');
-    const next = await page.$('.pindora-correction-next button');
-    if (next) await next.click();
+    const next = page.locator('.pindora-correction-next button');
+    if ((await next.count()) > 0) await next.click();
     else await page.click('.pindora-dont-know');
     await page.clock.runFor(1100);
   }
   // Back to the level screen, as the host's back key would go.
   await page.evaluate(() => history.go(-history.state.depth));
-  await page.waitForSelector('.nav-page-enter', { state: 'detached' });
+  await page.locator('.nav-page-enter').first().waitFor({ state: 'detached' });
   await page.clock.runFor(1000);
 }
 
 /** One word-chip game: every question answered right, chip by chip, then validated. */
-async function playWordChip(page) {
+export async function playWordChip(page) {
   const before = await calls(page, 'userAnsweredAllQuestions');
   await page.evaluate(async () => {
     const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
@@ -66,19 +120,20 @@ async function measure(context, { route, samples, clock, play, ready }) {
     const cdp = await page.context().newCDPSession(page);
     const texts = await Promise.all(samples.map((s) => readFile(s, 'utf8')));
     await sendContent(page, texts[0]);
-    await page.waitForSelector(ready);
+    await page.locator(ready).first().waitFor();
     if (clock) await page.clock.runFor(1000);
+    await warmTools(page);
     const first = await heapAfterGc(cdp);
     for (let i = 1; i <= CONTENTS; i++) {
       await sendContent(page, texts[i % texts.length]);
       if (i % (CONTENTS / GAMES) === 0) {
-        await page.waitForSelector(ready);
+        await page.locator(ready).first().waitFor();
         await play(page);
       }
     }
     if (clock) await page.clock.runFor(1000);
     const last = await heapAfterGc(cdp);
-    return { ratio: last / first, first, last };
+    return { first, last };
   } finally {
     await page.close();
   }
@@ -115,10 +170,14 @@ export default async function heap(context) {
       rows.push(skipped(info, 'skipped: no Chromium'));
       continue;
     }
-    const { ratio, first, last } = await measure(context, game);
+    const { first, last } = await measure(context, game);
     const mb = (bytes) => (bytes / 1024 / 1024).toFixed(2);
     rows.push(
-      row({ ...info, samples: [ratio], note: `${mb(first)} MB → ${mb(last)} MB, after GC` }),
+      row({
+        ...info,
+        samples: [last.objects / first.objects],
+        note: `script objects ${mb(first.objects)} → ${mb(last.objects)} MB; used heap with code ${mb(first.used)} → ${mb(last.used)} MB (${(last.used / first.used).toFixed(2)} ×); DOM nodes ${first.domNodes} → ${last.domNodes}, listeners ${first.jsEventListeners} → ${last.jsEventListeners}`,
+      }),
     );
   }
   return rows;
