@@ -157,6 +157,47 @@ test.describe('quiz under host faults', () => {
     });
   }
 
+  for (const fault of FAULTS) {
+    test(`retention mode, replies ${fault}: each correction reported once, in order`, async ({
+      page,
+    }) => {
+      const { host, errors } = await openQuiz(page);
+      await host.sendContent({ ...quiz(), retentionModeEnabled: true });
+      const settle = await applyFault(page, host, fault);
+      await page.locator('.pindora-levels-column button').first().tap();
+      await expect(page.locator('.pindora-game')).toBeVisible();
+      await page.clock.runFor(50);
+      for (let i = 0; i < 3; i++) {
+        await page.locator('.pindora-dont-know').tap();
+        await page.clock.runFor(600);
+        await settle();
+        await expect(page.locator('[data-testid=correction]')).toBeVisible();
+        await page.locator('.pindora-correction-next button').tap();
+        await page.clock.runFor(50);
+        await settle();
+      }
+      const answer = (id: string) => ({ question: id, answer: '', right: false });
+      await expect
+        .poll(async () => strip(await host.reports()))
+        .toEqual([
+          ['userSelectedLevel', 'easy'],
+          ['questionShownToUser', expect.objectContaining({ id: 'q1' })],
+          ['launchGame', undefined],
+          ...['q1', 'q2', 'q3'].flatMap((id, i) => [
+            ['userGaveAnswer', answer(id)],
+            // The correction goes out under the question report's name, with the answer.
+            ['questionShownToUser', answer(id)],
+            ...(i < 2
+              ? [['questionShownToUser', expect.objectContaining({ id: `q${i + 2}` })]]
+              : []),
+          ]),
+          ['userAnsweredAllQuestions', undefined],
+        ]);
+      await expectNumberedInOrder(host);
+      expect(errors).toEqual([]);
+    });
+  }
+
   test('new content a hundred times during the countdown and the game', async ({ page }) => {
     const { host, errors } = await openQuiz(page);
     await host.sendContent(quiz());
