@@ -108,8 +108,7 @@ function hostileQuiz(attacks: readonly Attack[], font: string) {
       imageSize: { width: 1, height: 1 },
     })),
     multiImages: true,
-    // One letter box per character: the huge texts go elsewhere.
-    correctAnswer: a.huge ? 'x' : a.text,
+    correctAnswer: a.text,
     acceptedAnswers: [a.text, joined(SMALL)],
     comment: a.text,
   }));
