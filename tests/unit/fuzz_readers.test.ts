@@ -5,6 +5,8 @@ import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { ContentError, decodeJson } from '../../src/platform/json_content';
 import { gameDataFromJson } from '../../src/pindora/model/game_data';
+import { DataHandler } from '../../src/pindora/utils/data_handler';
+import { _DuoGameState } from '../../src/zindle/zindle_app';
 import { HexColor } from '../../src/zindle/utils/hex_color';
 import { fontFromPlatformName } from '../../src/zindle/utils/plateform_font_helper';
 import {
@@ -339,5 +341,71 @@ describe('hostile shapes', () => {
     expect(Object.keys(doc.root as object)).toEqual(['__proto__', 'x']);
     expect(({} as Obj).polluted).toBeUndefined();
     expect(doc.root).toEqual(JSON.parse('{"__proto__":{"polluted":1.5},"x":[{"__proto__":2.5}]}'));
+  });
+});
+
+// --- refused content loses nothing ----------------------------------------------------------
+
+describe('the games keep what they had when content is refused', () => {
+  it('the quiz session holds the last content it accepted', () => {
+    fc.assert(
+      fc.property(fc.array(contentTexts(validQuiz, QUIZ_KEYS), { maxLength: 12 }), (texts) => {
+        DataHandler.resetForTests();
+        const session = DataHandler.shared;
+        let arrivals = 0;
+        session.onRetrieveDataSuccessCallback = () => arrivals++;
+        let last: unknown;
+        let accepted = 0;
+        for (const text of texts) {
+          try {
+            session.initData(text);
+            last = gameDataFromJson(text).toJson();
+            accepted++;
+          } catch (error) {
+            expect(error).toBeInstanceOf(Error);
+          }
+          if (last === undefined) expect(() => session.gameData).toThrow(/gameData/);
+          else expect(session.gameData.toJson()).toEqual(last);
+        }
+        expect(arrivals).toBe(accepted);
+      }),
+      params,
+    );
+  });
+
+  it('the word-chip screen shows the last content it accepted', () => {
+    fc.assert(
+      fc.property(fc.array(contentTexts(validZindle, ZINDLE_KEYS), { maxLength: 12 }), (texts) => {
+        const host = {
+          initialize: async () => {},
+          questionShownToUser: async () => {},
+          userGaveAnswer: async () => {},
+          userAnsweredAllQuestions: async () => {},
+        };
+        const state = new _DuoGameState(
+          () => {},
+          host,
+          () => PAGES[0]!,
+        );
+        const snapshot = () => ({
+          questions: state._dataManager._questions.map((q) => q.toJson()),
+          index: state._dataManager._currentQuestionIndex,
+          chips: state._dataManager.suggestions.map((c) => c.text),
+          background: state._backgroundImageProvider,
+          direction: state._textDirection,
+          text: state._validateButtonText,
+        });
+        for (const text of texts) {
+          const before = snapshot();
+          try {
+            state._initWithData(text);
+          } catch (error) {
+            expect(error).toBeInstanceOf(Error);
+            expect(snapshot()).toEqual(before);
+          }
+        }
+      }),
+      params,
+    );
   });
 });
