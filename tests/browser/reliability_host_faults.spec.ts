@@ -282,7 +282,7 @@ test.describe('quiz: content that changes the offered levels mid-game', () => {
     await expect(page.locator('.pindora-game')).toHaveCount(1);
     await page.clock.runFor(100);
     await page.locator('.pindora-dont-know').tap();
-    await host.sendContent(quiz());
+    await host.sendContent({ ...quiz(), retentionModeEnabled: true });
     await page.clock.runFor(1000);
     await expect(page.locator('.pindora-levels-column')).toHaveCount(0);
     await expect(page.locator('[data-testid=correction]')).toBeVisible();

@@ -208,23 +208,25 @@ test(`back during the game screen's waits, ${ROUNDS} times`, async ({ page }) =>
   expect(errors).toEqual([]);
 });
 
-test('a game screen replaced before its first frame leaves nothing behind', async ({ page }) => {
+test('a game screen popped before its first frame leaves nothing behind', async ({ page }) => {
   // The game screen subscribes to the keyboard while it is built and lets go only in an
   // effect that never runs for it. Fixed in the game screen; until then this shows the fault.
   test.fail();
-  const { host, errors, baseline } = await open(page, false);
-  // One offered level in retention mode: the level screen shows the game in its own place.
-  const single = { ...quiz(true), acceptedLevels: ['easy'] };
+  const { host, errors, baseline } = await open(page, true);
   for (let k = 0; k < 5; k++) {
-    // Two contents within one frame: the game is drawn, then gone before its effects ran.
-    await host.sendContent(single);
-    await expect(page.locator('.pindora-game')).toHaveCount(1);
-    await host.sendContent(quiz(false));
+    // The tap pushes the game; the back comes before the game's first frame.
+    await page.evaluate(() => {
+      document.querySelector<HTMLButtonElement>('.pindora-levels-column button')!.click();
+      history.back();
+    });
+    await expect(page.locator('.navigator > .nav-page')).toHaveCount(1);
     await page.clock.runFor(1000);
-    await expect(page.locator('.pindora-levels-column button')).toHaveCount(2);
   }
   expect(await pending(page)).toEqual(baseline);
-  expect(await host.reportNames()).toEqual(Array(5).fill('questionShownToUser'));
+  // Each game was built, so each reported its first question; none lived to its first frame.
+  expect(await host.reportNames()).toEqual(
+    Array(5).fill(['userSelectedLevel', 'questionShownToUser']).flat(),
+  );
   expect(errors).toEqual([]);
 });
 
