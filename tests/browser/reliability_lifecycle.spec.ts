@@ -5,6 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { quizContent } from '../fixtures/quiz';
 import { FakeHost } from './host';
+import { box, centre, content, Finger, question } from './zindle_helpers';
 
 const ROUNDS = Number(process.env.LIFECYCLE_ROUNDS ?? 100);
 
@@ -227,6 +228,38 @@ test('a game screen popped before its first frame leaves nothing behind', async 
   expect(await host.reportNames()).toEqual(
     Array(5).fill(['userSelectedLevel', 'questionShownToUser']).flat(),
   );
+  expect(errors).toEqual([]);
+});
+
+test('word-chip drags cut short by new content or a cancel leave nothing behind', async ({
+  page,
+}) => {
+  await page.addInitScript(installCounters);
+  const host = await FakeHost.open(page, '/zindleGame');
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const finger = await Finger.on(page);
+  const game = (k: number) => content([question(`a${k}`, ['one', 'two'], ['three'])]);
+  await host.sendContent(game(0));
+  let baseline: Pending | undefined;
+  // The first round is a warm-up: the test tools add page-wide listeners of their own once.
+  for (let k = 1; k <= 13; k++) {
+    if (k === 2) {
+      await page.waitForTimeout(300);
+      baseline = await pending(page);
+    }
+    const chip = page.locator('[data-area=suggestions] .word-chip--default').first();
+    const answer = await box(page.locator('[data-area=answer]'));
+    await finger.down(await centre(chip));
+    await finger.moveTo({ x: answer.x + 40, y: answer.y + 40 }, 4);
+    if (k % 3 === 0) await host.sendContent(game(k));
+    if (k % 3 === 1) await finger.cancel();
+    else await finger.up();
+    await host.sendContent(game(k));
+    await expect(page.locator('.duo-game__question')).toHaveText(`Question a${k}`);
+  }
+  await page.waitForTimeout(300);
+  expect(await pending(page)).toEqual(baseline);
   expect(errors).toEqual([]);
 });
 
