@@ -47,7 +47,7 @@ const ok = [
 
 console.log('\n=== figures');
 const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`;
-for (const game of ['quiz', 'word-chip']) {
+for (const game of ['quiz', 'quiz-in-game', 'word-chip']) {
   const file = `${results}/${game}.json`;
   if (!existsSync(file)) {
     console.log(`${game}: no figures (the soak did not get that far)`);

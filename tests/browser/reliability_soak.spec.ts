@@ -113,6 +113,8 @@ async function soak(
   texts: string[],
   valid: unknown,
   play: (page: Page, host: FakeHost) => Promise<void>,
+  /** An element that must be the very same one after the texts (the running game). */
+  keep?: string,
 ) {
   test.setTimeout(60_000 + CASES * 30);
   const errors: string[] = [];
@@ -128,6 +130,10 @@ async function soak(
     () => void ((window as unknown as { __host: { sent: [] } }).__host.sent.length = 0),
   );
   const before = await measure(cdp);
+  if (keep)
+    await page.evaluate((sel) => {
+      (window as unknown as { __kept: Element | null }).__kept = document.querySelector(sel);
+    }, keep);
 
   const figures: Figures = {
     game,
@@ -165,49 +171,102 @@ async function soak(
   expect(after.nodes).toBeLessThanOrEqual(before.nodes + 15);
   expect(after.listeners).toBeLessThanOrEqual(before.listeners + 3);
 
+  if (keep) {
+    const same = await page.evaluate((sel) => {
+      const kept = (window as unknown as { __kept: Element | null }).__kept;
+      return kept !== null && kept === document.querySelector(sel);
+    }, keep);
+    expect(same, `${keep} is the one that was running`).toBe(true);
+  }
   await play(page, host);
   expect(errors).toEqual([]);
 }
 
 const sample = (arb: fc.Arbitrary<string>) => fc.sample(arb, { numRuns: CASES, seed: SEED });
 
-test('soak: the quiz takes fuzzed contents and then plays a valid one to its end', async ({
-  page,
-}) => {
+function soakQuiz(levels: string[], retention: boolean) {
   const valid = quizContent();
-  valid.acceptedLevels = ['easy', 'intermediate', 'expert'];
+  valid.acceptedLevels = levels;
+  valid.retentionModeEnabled = retention;
   valid.questions = valid.questions.map((q) => ({
     ...q,
     images: q.images.map((i) => ({ ...i, url: '/fixtures/quiz_red.svg' })),
   }));
+  return valid;
+}
+
+/** Don't-know on every question, through the correction in retention mode. */
+async function playQuizGame(page: Page, questions: number, retention: boolean) {
+  await expect(page.locator('.pindora-game')).toBeVisible();
+  for (let i = 0; i < questions; i++) {
+    await page.clock.runFor(50);
+    await page.locator('.pindora-dont-know').tap();
+    await page.clock.runFor(1000);
+    if (retention) await page.locator('.pindora-correction-next button').tap();
+  }
+  await expect
+    .poll(async () => (await new FakeHost(page).reportNames()).at(-1))
+    .toBe('userAnsweredAllQuestions');
+}
+
+/**
+ * A text that would start the one offered level's game in place of the level screen: that game
+ * then stays for good, so the level-screen soak turns it into one that starts the countdown.
+ */
+function noGameInPlace(text: string): string {
+  try {
+    const v = JSON.parse(text) as Record<string, unknown>;
+    if (
+      Array.isArray(v?.acceptedLevels) &&
+      v.acceptedLevels.length === 1 &&
+      v.retentionModeEnabled === true
+    )
+      return JSON.stringify({ ...v, retentionModeEnabled: false });
+  } catch {
+    // not JSON: sent as it is
+  }
+  return text;
+}
+
+test('soak: the quiz level screen takes fuzzed contents, then a valid one is played to its end', async ({
+  page,
+}) => {
+  const valid = soakQuiz(['easy', 'intermediate', 'expert'], false);
+  const texts = sample(contentTexts(validQuiz, QUIZ_KEYS)).map(noGameInPlace);
+  await soak(page, '/pindora', 'quiz', texts, valid, async () => {
+    await expect(page.locator('.navigator > .nav-page')).toHaveCount(1);
+    await page.locator('.pindora-levels-column button').nth(1).tap();
+    await page.clock.runFor(4000);
+    await playQuizGame(page, valid.questions.length, false);
+    const names = (await new FakeHost(page).reportNames()).filter(
+      (n) => n !== 'questionShownToUser',
+    );
+    expect(names).toEqual([
+      'userSelectedLevel',
+      'launchGame',
+      'userGaveAnswer',
+      'userGaveAnswer',
+      'userAnsweredAllQuestions',
+    ]);
+  });
+});
+
+test('soak: a quiz game takes fuzzed contents while it runs, then plays to its end', async ({
+  page,
+}) => {
+  // Content offering several levels replaces the game played in place; fixed in the level
+  // screen, until then this shows the fault.
+  test.fail();
+  // One level in retention mode: the game is on screen from the first content on.
+  const valid = soakQuiz(['easy'], true);
   await soak(
     page,
     '/pindora',
-    'quiz',
+    'quiz-in-game',
     sample(contentTexts(validQuiz, QUIZ_KEYS)),
     valid,
-    async () => {
-      const navigatorPages = page.locator('.navigator > .nav-page');
-      await expect(navigatorPages).toHaveCount(1);
-      await page.locator('.pindora-levels-column button').nth(1).tap();
-      await page.clock.runFor(4000);
-      await expect(page.locator('.pindora-game')).toBeVisible();
-      for (let i = 0; i < valid.questions.length; i++) {
-        await page.clock.runFor(50);
-        await page.locator('.pindora-dont-know').tap();
-        await page.clock.runFor(1000);
-      }
-      const host = new FakeHost(page);
-      await expect
-        .poll(async () => (await host.reportNames()).filter((n) => n !== 'questionShownToUser'))
-        .toEqual([
-          'userSelectedLevel',
-          'launchGame',
-          'userGaveAnswer',
-          'userGaveAnswer',
-          'userAnsweredAllQuestions',
-        ]);
-    },
+    () => playQuizGame(page, valid.questions.length, true),
+    '.pindora-game',
   );
 });
 
