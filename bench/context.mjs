@@ -75,7 +75,9 @@ export function summarize(samples) {
  * `against` is none), `budget` the largest median that passes.
  */
 export function row({ name, against, budget, samples, note = '', unit = '×' }) {
-  return { name, against, budget, unit, ...summarize(samples), samples, note };
+  // Counts are few and small: the note shows every one.
+  const counts = unit === '×' ? '' : `; samples ${samples.join(' ')}`;
+  return { name, against, budget, unit, ...summarize(samples), samples, note: note + counts };
 }
 
 /** A row that could not be measured. */

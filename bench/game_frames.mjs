@@ -6,8 +6,8 @@
 //    shake's second frame (after the refusal's one redraw) to its rest; one sample per shake;
 //  - a typed letter to its box painted: the main-thread work from the key's input event (the
 //    handler and the redraw) to the frame that shows the letter painted and committed, read
-//    from a browser trace, against a 60 Hz frame; the 95th percentile of each run of letters
-//    is one sample.
+//    from a browser trace, against a 60 Hz frame; the 95th percentile of each run of 30
+//    letters into an answer of 40 boxes is one sample.
 import { readFile } from 'node:fs/promises';
 import { quantile, row, skipped } from './context.mjs';
 import {
@@ -92,13 +92,13 @@ async function countdownRows(context, browser) {
   }
 }
 
-/** The game screen with one long answer, so typing never fills it, the hidden input focused. */
+/** The game screen with an answer of 40 letters, the hidden input focused. */
 async function openGame(context) {
   const page = await openModule(context, '/pindora');
   const text = await quiz((q) => {
     q.acceptedLevels = ['intermediate'];
     q.retentionModeEnabled = true;
-    q.questions = [{ ...q.questions[0], correctAnswer: 'A'.repeat(LETTERS * RUNS + 10) }];
+    q.questions = [{ ...q.questions[0], correctAnswer: 'A'.repeat(LETTERS + 10) }];
   });
   await sendContent(page, text);
   await page.waitForSelector('.pindora-hidden-input', { state: 'attached' });
@@ -157,9 +157,13 @@ async function typedLetterRow(browser, page) {
       ) / FRAME_MS,
     );
     all.push(...costs);
+    const filled = await page.evaluate(
+      () => document.querySelectorAll('.pindora-box-filled').length,
+    );
+    if (filled !== LETTERS) throw new Error(`${filled} boxes filled, not ${LETTERS}`);
+    // The next run types into the same empty boxes.
+    for (let i = 0; i < LETTERS; i++) await page.keyboard.press('Backspace');
   }
-  const filled = await page.evaluate(() => document.querySelectorAll('.pindora-box-filled').length);
-  if (filled < LETTERS * RUNS) throw new Error(`${filled} boxes filled, not ${LETTERS * RUNS}`);
   return row({
     name: 'a typed letter to its box painted, p95',
     against: 'a 60 Hz frame',

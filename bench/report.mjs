@@ -55,7 +55,7 @@ export function html({ date, machine, rows }) {
     .map((r) => {
       const v = verdict(r);
       return `<tr class="${v === 'within' ? 'ok' : 'bad'}"><td>${esc(r.name)}</td><td>${esc(r.against ?? '')}</td>
-<td class="n">${esc(formatValue(r.median, r.unit))}</td><td class="n">${esc(formatValue(r.spread, r.unit))}</td>
+<td class="n">${esc(formatValue(r.median, r.unit))}</td><td class="n">${r.samples.length > 1 ? esc(formatValue(r.spread, r.unit)) : '—'}</td>
 <td class="n">${r.budget == null ? '—' : esc(`≤ ${formatValue(r.budget, r.unit)}`)}</td><td>${esc(v)}</td>
 <td>${chart(r)}</td><td class="note">${esc(r.note ?? '')}</td></tr>`;
     })
