@@ -3,11 +3,13 @@
 //  - a drag move, handler and repaint: the renderer's main-thread work for one pointer move,
 //    read from a browser trace (the move's dispatch with the drag handler, then the frame's
 //    callbacks, style, layout, paint and commit), against a 60 Hz frame; the 95th percentile
-//    of each drag is one sample, the row gives their median;
+//    of each drag is one sample, the row gives their median; the note gives the same measure
+//    on a page that only moves one box, what the browser takes before the module does anything;
 //  - frames dropped during a two-second drag with a move every frame (an interval between
 //    frames of more than one and a half frames counts the frames it skipped); one sample per drag.
-import { row, quantile, skipped } from './context.mjs';
+import { median, row, quantile, skipped } from './context.mjs';
 import {
+  PHONE,
   cdpSession,
   countDroppedFrames,
   FRAME_MS,
@@ -143,9 +145,49 @@ async function droppedFrames(page, cdp) {
   return (await watch).dropped;
 }
 
+// The same measure on a page that does nothing but move one box under the finger: the share of
+// a frame that the browser's own input and frame work takes, for the note.
+const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<body style="margin:0;height:100vh;touch-action:none">
+<div id="box" style="position:fixed;left:0;top:0;width:80px;height:40px;background:#f44336;will-change:transform"></div>
+<script>
+let point = null;
+addEventListener('pointermove', (event) => {
+  if (!point) requestAnimationFrame(() => {
+    box.style.transform = 'translate(' + point.clientX + 'px, ' + point.clientY + 'px)';
+    point = null;
+  });
+  point = event;
+});
+</script>`;
+
+async function floor(context, browser) {
+  const page = await browser.newPage(PHONE);
+  try {
+    await page.goto(await context.staticPage('drag-floor', FLOOR_PAGE));
+    const cdp = await cdpSession(page, SLOWDOWN);
+    const p95s = [];
+    for (let d = 0; d < 3; d++) {
+      await touch(cdp, 'touchStart', { x: 40, y: 20 });
+      const stop = await startTrace(browser, page);
+      for (let i = 0; i <= MOVES; i++) {
+        await touch(cdp, 'touchMove', sweep({ x: 0, y: 0, w: 360, h: 600 }, i, MOVES));
+        await sleep(MOVE_GAP_MS);
+      }
+      const costs = inputCosts(await stop(), 'pointermove').sort((a, b) => a - b);
+      await touch(cdp, 'touchEnd');
+      p95s.push(quantile(costs, 0.95) / FRAME_MS);
+    }
+    return median(p95s);
+  } finally {
+    await page.close();
+  }
+}
+
 export default async function zindleDrag(context) {
   const browser = await context.browser();
   const rows = [];
+  const floorShare = browser ? await floor(context, browser) : NaN;
   for (const chips of [10, 100]) {
     const cost = {
       name: `a drag move, handler and repaint, ${chips} answer chips, CPU ×${SLOWDOWN}, p95`,
@@ -181,7 +223,7 @@ export default async function zindleDrag(context) {
         row({
           ...cost,
           samples: p95s,
-          note: `${DRAGS} traced drags of ${MOVES} moves; median move ${mid.toFixed(2)} ms`,
+          note: `${DRAGS} traced drags of ${MOVES} moves; median move ${mid.toFixed(2)} ms; a page that only moves one box: p95 ${floorShare.toFixed(2)} ×`,
         }),
       );
       rows.push(row({ ...dropped, samples: drops, note: `${DRAGS} drags` }));
