@@ -5,7 +5,8 @@
 // handling of the texts is what is tested, not only the policy behind it.
 
 import { expect, test, type Page } from '@playwright/test';
-import { ATTACKS, PICTURE_ATTACKS, type Attack } from '../fixtures/attacks';
+import fc from 'fast-check';
+import { ATTACKS, markup, PICTURE_ATTACKS, type Attack } from '../fixtures/attacks';
 import { quizContent } from '../fixtures/quiz';
 import { FakeHost } from './host';
 
@@ -285,6 +286,48 @@ test.describe('the watch itself', () => {
     );
     await expect.poll(() => watch.ran()).toEqual([7]);
     await expect.poll(() => watch.problems).toContain('request: http://evil.example/x.png');
+  });
+});
+
+test.describe('generated markup in the correction comment, the page policy lifted', () => {
+  test.use({ bypassCSP: true });
+  // The comment is the one host text drawn as markup. The cleaning is tested here in the
+  // browser: a unit test's DOM stand-in parses markup differently and lets attributes through.
+  const COMMENTS = Number(process.env.FUZZ_RUNS ?? 300);
+  test(`${COMMENTS} generated snippets leave nothing active`, async ({ page }) => {
+    test.setTimeout(60_000 + COMMENTS * 20);
+    const watch = await guard(page);
+    const host = await FakeHost.open(page, '/pindora', { clock: true });
+    await page.clock.pauseAt(Date.now() + 1000);
+    const snippets = fc.sample(markup, { numRuns: COMMENTS, seed: 7 });
+    const perQuestion = 15;
+    const c = quizContent();
+    c.acceptedLevels = ['easy', 'expert'];
+    c.retentionModeEnabled = true;
+    c.questions = [];
+    for (let i = 0; i < snippets.length; i += perQuestion) {
+      c.questions.push({
+        ...quizContent().questions[0]!,
+        id: `m${i}`,
+        images: [],
+        comment: snippets.slice(i, i + perQuestion).join(''),
+      });
+    }
+    await host.sendContent(c);
+    await page.locator('.pindora-levels-column button').first().tap();
+    for (let q = 0; q < c.questions.length; q++) {
+      await page.locator('.pindora-dont-know').tap();
+      await page.clock.runFor(500);
+      await expect(page.locator('[data-testid=correction]')).toBeVisible();
+      await expectInert(page, '.pindora-comment-body');
+      const styles = await page
+        .locator('.pindora-comment-body [style]')
+        .evaluateAll((all) => all.map((el) => el.getAttribute('style') ?? ''));
+      for (const style of styles) expect(style).not.toMatch(/url\s*\(|position/i);
+      await page.locator('.pindora-correction-next button').tap();
+      await page.clock.runFor(20);
+    }
+    await watch.check();
   });
 });
 
