@@ -1,6 +1,6 @@
-/* global MutationObserver */
+/* global history */
 // The quiz screens' frame costs:
-//  - layouts during the countdown, from its first frame painted to the game page's arrival,
+//  - layouts during the countdown, from its first frame painted to the push of the game page,
 //    counted in a browser trace; and the frames dropped meanwhile; one sample per countdown;
 //  - layouts during the shake of a refused validation, counted by the browser from the
 //    shake's second frame (after the refusal's one redraw) to its rest; one sample per shake;
@@ -28,14 +28,15 @@ const LETTERS = 30;
 const LETTER_GAP_MS = 40;
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-// Runs in the page: marks the game page's arrival before it is laid out.
+// Runs in the page: marks the moment the countdown pushes the game page, before the page is
+// drawn (the navigator adds its history entry first); the game's own first layout is not the
+// countdown's.
 function markGameArrival() {
-  new MutationObserver(() => {
-    if (document.querySelector('.pindora-game') && !window.__gameMarked) {
-      window.__gameMarked = true;
-      performance.mark('bench-game-arrived');
-    }
-  }).observe(document, { childList: true, subtree: true });
+  const push = history.pushState.bind(history);
+  history.pushState = (...args) => {
+    if (document.querySelector('.pindora-countdown')) performance.mark('bench-game-arrived');
+    return push(...args);
+  };
 }
 
 async function quiz(change) {
