@@ -316,8 +316,7 @@ describe('hostile shapes', () => {
     }
   });
 
-  // Fault in the answer type's message (it writes the value out recursively); fixed below.
-  it.fails('refuses a deeply nested answer type with the fixed wording', () => {
+  it('refuses a deeply nested answer type with the fixed wording', () => {
     const question = `{"id":"a","sentence":"s","correctAnswers":[],"trapAnswers":[],"answerType":${nest(20_000, '1')}}`;
     const result = readZindle(`{"questions":[${question}]}`, undefined);
     expect(result.ok).toBe(false);

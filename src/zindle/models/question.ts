@@ -1,6 +1,6 @@
 // One word-chip question as the host sends it, and the rule that joins answer parts.
 
-import { ObjectReader } from '../../platform/json_content';
+import { describe, ObjectReader } from '../../platform/json_content';
 
 export enum AnswerType {
   word = 'word',
@@ -78,5 +78,10 @@ function readAnswerType(value: unknown): AnswerType {
 function answerTypeText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
-  return JSON.stringify(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    // Nested too deeply to write out: the refusal still goes back with its fixed wording.
+    return describe(value);
+  }
 }
