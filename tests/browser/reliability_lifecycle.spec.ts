@@ -210,9 +210,6 @@ test(`back during the game screen's waits, ${ROUNDS} times`, async ({ page }) =>
 });
 
 test('a game screen popped before its first frame leaves nothing behind', async ({ page }) => {
-  // The game screen subscribes to the keyboard while it is built and lets go only in an
-  // effect that never runs for it. Fixed in the game screen; until then this shows the fault.
-  test.fail();
   const { host, errors, baseline } = await open(page, true);
   for (let k = 0; k < 5; k++) {
     // The tap pushes the game; the back comes before the game's first frame.

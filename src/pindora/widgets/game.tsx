@@ -423,10 +423,10 @@ class _GameState {
 export function Game() {
   const [, setTick] = useState(0);
   const [state] = useState(() => new _GameState(() => setTick((tick) => tick + 1)));
-  useEffect(() => {
-    state.didMount();
-    return () => state.dispose();
-  }, [state]);
+  // The state subscribes to the keyboard while it is built; a layout effect always runs for a
+  // built screen, so even one removed before its first frame lets go.
+  useLayoutEffect(() => () => state.dispose(), [state]);
+  useEffect(() => state.didMount(), [state]);
   useLayoutEffect(() => state.reportCorrection(), [state, state.stateChanges]);
   return state.build();
 }
