@@ -247,9 +247,7 @@ test.describe('quiz under host faults', () => {
 });
 
 test.describe('quiz: content that changes the offered levels mid-game', () => {
-  // Fixed in the level screen; until then these show the fault.
   test('one level while a game runs: the covered level screen starts nothing', async ({ page }) => {
-    test.fail();
     const { host, errors } = await openQuiz(page);
     const c = quiz();
     c.retentionModeEnabled = true;
@@ -276,7 +274,6 @@ test.describe('quiz: content that changes the offered levels mid-game', () => {
   test('several levels while the one-level game runs in place: the game goes on', async ({
     page,
   }) => {
-    test.fail();
     const { host, errors } = await openQuiz(page);
     await host.sendContent({ ...quiz(), acceptedLevels: ['easy'], retentionModeEnabled: true });
     await expect(page.locator('.pindora-game')).toHaveCount(1);

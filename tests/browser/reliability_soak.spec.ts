@@ -254,9 +254,6 @@ test('soak: the quiz level screen takes fuzzed contents, then a valid one is pla
 test('soak: a quiz game takes fuzzed contents while it runs, then plays to its end', async ({
   page,
 }) => {
-  // Content offering several levels replaces the game played in place; fixed in the level
-  // screen, until then this shows the fault.
-  test.fail();
   // One level in retention mode: the game is on screen from the first content on.
   const valid = soakQuiz(['easy'], true);
   await soak(

@@ -2,7 +2,8 @@
 // link to the more-information page. With a single level it goes straight on in its own place.
 
 import { userSelectedLevel } from '../../game_activity/game_activity';
-import { useNavigator, type NavigatorHandle } from '../../platform/navigator';
+import { useRef } from 'preact/hooks';
+import { useIsTopPage, useNavigator, type NavigatorHandle } from '../../platform/navigator';
 import { unawaited } from '../../platform/unawaited';
 import type { Level } from '../model/level';
 import { DataHandler } from '../utils/data_handler';
@@ -13,14 +14,20 @@ import { TellMeMore } from './tell_me_more';
 
 export function ChoseLevel() {
   const navigator = useNavigator();
+  const isTop = useIsTopPage();
   const session = DataHandler.shared;
   const levels = session.availableLevels;
-
-  if (levels.length === 1) {
-    // No choice to make, no report; the embedded screen keeps its state across rebuilds.
+  // What shows in place of the levels when only one is offered; no choice, no report.
+  const inPlace = useRef<'game' | 'countdown' | null>(null);
+  if (inPlace.current === 'countdown' && levels.length !== 1) inPlace.current = null;
+  // Only a level screen in view starts anything: a covered one must not push a second game
+  // over the one being played. A game started here goes on whatever content comes next, as
+  // a pushed game does.
+  if (inPlace.current === null && levels.length === 1 && isTop) {
     session.chosenLevel = levels[0]!;
-    return session.gameData.retentionModeEnabled ? <Game /> : <Countdown />;
+    inPlace.current = session.gameData.retentionModeEnabled ? 'game' : 'countdown';
   }
+  if (inPlace.current !== null) return inPlace.current === 'game' ? <Game /> : <Countdown />;
 
   return (
     <div class="pindora-chose-level">
