@@ -21,7 +21,7 @@ import type { CustomShakeWidgetState } from '../utils/custom_shake_widget';
 import { VuskButton } from './subWidgets/level_button';
 import { AnswerBoxes, InvisibleTextField } from './game_answer';
 import { CorrectionView } from './game_correction';
-import { Drawing, ZoomableImage } from './game_pictures';
+import { Drawing, ZoomableImage, onActivateKey } from './game_pictures';
 import * as rules from './game_rules';
 import '../game.css';
 
@@ -91,6 +91,9 @@ class _GameState {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly frames = new Set<number>();
   private readonly rebuild: () => void;
+  readonly root = createRef<HTMLDivElement>();
+  /** Whether the keyboard focus was last inside this screen. */
+  private focusInside = false;
 
   constructor(rebuild: () => void) {
     this.rebuild = rebuild;
@@ -312,6 +315,36 @@ class _GameState {
     this._resetAnswer();
   }
 
+  /**
+   * After each drawing: a focus lost from this screen (the field let go of it, or its control
+   * is gone) goes to the control that comes next, so a keyboard user is never left nowhere.
+   */
+  keepFocus(): void {
+    const root = this.root.current;
+    if (!root) return;
+    const active = root.ownerDocument.activeElement;
+    if (active && active !== root.ownerDocument.body) {
+      this.focusInside = root.contains(active);
+      return;
+    }
+    if (!this.focusInside) return;
+    const next =
+      root.querySelector<HTMLElement>('.pindora-correction-next button') ??
+      root.querySelector<HTMLElement>('.pindora-bottom-buttons button');
+    next?.focus({ preventScroll: true });
+  }
+
+  /** What a screen reader says when the correction is shown. */
+  verdictText(): string {
+    const answer = this._correctionAnswer;
+    const question = this.currentQuestion;
+    if (!answer || !question) return '';
+    const labels = this.gameData.labels;
+    const verdict = `${answer.right ? 'Right' : 'Wrong'}. ${labels.correctionMyAnswerText}: ${answer.answer.toUpperCase()}`;
+    if (answer.right) return verdict;
+    return `${verdict}. ${labels.correctionExpectedAnswerText}: ${question.correctAnswer.toUpperCase()}`;
+  }
+
   /** Reported at each state change while the correction is shown. */
   reportCorrection(): void {
     if (this._correctionAnswer) unawaited(correctionShownToUser(this._correctionAnswer.toJson()));
@@ -342,7 +375,9 @@ class _GameState {
           class="pindora-dont-know"
           data-tap
           role="button"
+          tabIndex={0}
           onClick={() => unawaited(this._submitted(true))}
+          onKeyDown={onActivateKey(() => unawaited(this._submitted(true)))}
         >
           <div class="pindora-dont-know-spacer" />
           <div class="pindora-dont-know-text">{labels.buttonIDontKnow}</div>
@@ -357,10 +392,24 @@ class _GameState {
     const zoomed = this._zoomedImageUrl;
     const correction = this._correctionAnswer;
     return (
-      <div class="pindora-game" onClick={(event) => this.onTapOutside(event.target)}>
+      <div
+        class="pindora-game"
+        ref={this.root}
+        onClick={(event) => this.onTapOutside(event.target)}
+        onFocusIn={() => (this.focusInside = true)}
+      >
         <div class={`pindora-game-main${zoomed !== null ? ' pindora-game-dimmed' : ''}`}>
+          {/* Said by a screen reader as it changes: the answer as the boxes show it, and the
+              correction's verdict. */}
+          <div class="pindora-live-answer pindora-visually-hidden" role="status">
+            {question && correction === null ? this._answerDisplay : ''}
+          </div>
+          <div class="pindora-live-verdict pindora-visually-hidden" role="status">
+            {this.verdictText()}
+          </div>
           <InvisibleTextField
             inputRef={this._answerFocus.ref}
+            label={question?.hintText ?? ''}
             value={this._textController.text}
             maxLength={question ? rules.maxLength(this._level, question) : null}
             onInput={(input) => this.onInput(input)}
@@ -412,6 +461,7 @@ class _GameState {
         {zoomed !== null && (
           <ZoomableImage
             url={zoomed}
+            label={question?.hintText ?? ''}
             onDismiss={() => this.setState(() => (this._zoomedImageUrl = null))}
           />
         )}
@@ -428,5 +478,6 @@ export function Game() {
   useLayoutEffect(() => () => state.dispose(), [state]);
   useEffect(() => state.didMount(), [state]);
   useLayoutEffect(() => state.reportCorrection(), [state, state.stateChanges]);
+  useLayoutEffect(() => state.keepFocus());
   return state.build();
 }

@@ -7,6 +7,8 @@ import type { RulesLevel } from './game_rules';
 
 export interface InvisibleTextFieldProps {
   inputRef: RefObject<HTMLInputElement>;
+  /** What a screen reader says the field is for: the question's hint. */
+  label: string;
   value: string;
   maxLength: number | null;
   onInput: (input: HTMLInputElement) => void;
@@ -41,7 +43,10 @@ export function InvisibleTextField(props: InvisibleTextFieldProps) {
         autocomplete="off"
         autocapitalize="off"
         spellcheck={false}
-        aria-label="answer"
+        aria-label={props.label || 'answer'}
+        // Reached through the know button and the letter boxes, not on its own by Tab: it has
+        // nothing to show, and focusing it hides the know button.
+        tabIndex={-1}
         onInput={(event) => props.onInput(event.currentTarget)}
         onKeyDown={(event) => {
           if (event.key !== 'Enter' || event.isComposing) return;
@@ -96,6 +101,9 @@ export function AnswerBoxes({
     <div
       class={`pindora-answer pindora-answer-${level.name}${compact ? ' pindora-answer-compact' : ''}`}
       data-tap
+      // Drawn for the eye: the field and the status say the same to a screen reader, and the
+      // know button does what a tap here does.
+      aria-hidden="true"
       // An open keyboard stays open: the focus request takes over from here.
       onMouseDown={(event) => event.preventDefault()}
       onClick={onTap}

@@ -1,6 +1,6 @@
 // The question's pictures (one, or a two-by-two grid) and the zoom overlay.
 
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ImageBlock, Question } from '../model/game_data';
 import { localFileUrl } from '../../platform/local_url';
 
@@ -10,7 +10,22 @@ export function resolvePictureUrl(url: string, page: string = location.href): st
   return localFileUrl(url, page) ?? null;
 }
 
-function Picture({ block, onTap }: { block: ImageBlock; onTap: (url: string) => void }) {
+/** Enter and Space act as a tap on an element that plays a button. */
+export function onActivateKey(action: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    action();
+  };
+}
+
+interface PictureProps {
+  block: ImageBlock;
+  label: string;
+  onTap: (url: string) => void;
+}
+
+function Picture({ block, label, onTap }: PictureProps) {
   const [failed, setFailed] = useState(false);
   const src = resolvePictureUrl(block.url);
   if (src === null) return null;
@@ -18,7 +33,9 @@ function Picture({ block, onTap }: { block: ImageBlock; onTap: (url: string) => 
     <img
       class="pindora-picture"
       src={src}
-      alt=""
+      alt={label}
+      role="button"
+      tabIndex={0}
       draggable={false}
       data-tap
       style={failed ? { display: 'none' } : undefined}
@@ -26,6 +43,7 @@ function Picture({ block, onTap }: { block: ImageBlock; onTap: (url: string) => 
       // Keeps the keyboard open: a picture claims the tap for itself.
       onMouseDown={(event) => event.preventDefault()}
       onClick={() => onTap(block.url)}
+      onKeyDown={onActivateKey(() => onTap(block.url))}
     />
   );
 }
@@ -40,7 +58,12 @@ export interface DrawingProps {
 export function Drawing({ question, questionIndex, onZoom }: DrawingProps) {
   const picture = (n: number) => {
     const block = question.images[n];
-    return block ? <Picture key={`${questionIndex}-${n}`} block={block} onTap={onZoom} /> : null;
+    // Named by the hint, the grid's pictures by their place too.
+    const hint = question.hintText || 'picture';
+    const label = question.multiImages ? `${hint} (${n + 1}/4)` : hint;
+    return block ? (
+      <Picture key={`${questionIndex}-${n}`} block={block} label={label} onTap={onZoom} />
+    ) : null;
   };
   if (question.images.length === 0) return null;
   if (!question.multiImages) {
@@ -126,21 +149,34 @@ function usePinchPan(image: { current: HTMLImageElement | null }) {
 
 export interface ZoomableImageProps {
   url: string;
+  label: string;
   onDismiss: () => void;
 }
 
 /** Three bands over the dimmed screen: a tap above or below the picture closes it. */
-export function ZoomableImage({ url, onDismiss }: ZoomableImageProps) {
+export function ZoomableImage({ url, label, onDismiss }: ZoomableImageProps) {
   const image = useRef<HTMLImageElement>(null);
   const handlers = usePinchPan(image);
   const [failed, setFailed] = useState(false);
   const src = resolvePictureUrl(url);
   useEffect(() => setFailed(false), [url]);
+  // From the keyboard, Escape closes it as a tap on a band does.
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+  useLayoutEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') dismiss.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
 
   const _dismissContainer = (where: string) => (
     <div
       class={`pindora-zoom-dismiss pindora-zoom-${where}`}
       data-testid={`zoom-${where}`}
+      role="button"
+      aria-label="Close"
       onClick={onDismiss}
     />
   );
@@ -160,7 +196,7 @@ export function ZoomableImage({ url, onDismiss }: ZoomableImageProps) {
             ref={image}
             class="pindora-zoom-image"
             src={src}
-            alt=""
+            alt={label}
             draggable={false}
             onError={() => setFailed(true)}
           />
