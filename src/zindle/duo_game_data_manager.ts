@@ -111,26 +111,30 @@ export class _DuoGameDataManager {
     return result;
   }
 
-  /** One move of a drag over the answer area: the first inserts the placeholder, later ones move it. */
+  /**
+   * One move of a drag over the answer area: the first inserts the placeholder, later ones move
+   * it. Says whether the answer changed, so a move that leaves the placeholder where it is
+   * costs no redraw.
+   */
   draggingChip(
     chip: WordChip,
     areaRect: Rect,
     isRightToLeft: boolean,
     runSpacing: number,
     spacing: number,
-  ): void {
+  ): boolean {
     if (this._needsPlaceholder) {
       const placeholder = WordChip.asInvisiblePlaceholder(chip);
       const at = this._answerChips.indexOf(chip);
       if (at >= 0) this._answerChips[at] = placeholder;
       else this._answerChips.push(placeholder);
       this._needsPlaceholder = false;
-      return;
+      return true;
     }
     // Right to left, the placeholder stays where the first move put it.
-    if (isRightToLeft) return;
+    if (isRightToLeft) return false;
     const dragged = this.getRect(chip);
-    if (!dragged) return;
+    if (!dragged) return false;
     const result = scanSlots({
       entries: this._answerChips,
       sizeOf: (c) => {
@@ -144,10 +148,13 @@ export class _DuoGameDataManager {
       runSpacing,
     });
     const placeholder = this._answerChips.findIndex((c) => c.representedChip === chip);
-    if (placeholder < 0) return;
-    if (result.kind === 'target') moveEntry(this._answerChips, placeholder, result.index);
-    else if (result.kind === 'end')
-      moveEntry(this._answerChips, placeholder, this._answerChips.length - 1);
+    if (placeholder < 0) return false;
+    let to = placeholder;
+    if (result.kind === 'target') to = result.index;
+    else if (result.kind === 'end') to = this._answerChips.length - 1;
+    if (to === placeholder) return false;
+    moveEntry(this._answerChips, placeholder, to);
+    return true;
   }
 
   draggingStopped(): void {

@@ -1,6 +1,6 @@
 // A word chip, and the two placeholders that keep a chip's place while it is elsewhere.
 
-import type { JSX } from 'preact';
+import { Component, type JSX } from 'preact';
 import { useCallback, useRef } from 'preact/hooks';
 import type { Rect } from './slot_scan';
 
@@ -104,8 +104,27 @@ export interface WordChipViewProps {
   onPointerDown?: (event: PointerEvent, element: HTMLElement) => void;
 }
 
+/**
+ * A chip drawn with the same props as last time is not drawn again: every drag move that moves
+ * the placeholder redraws the screen, and only the chips it moved change.
+ */
+export class WordChipView extends Component<WordChipViewProps> {
+  override shouldComponentUpdate(next: WordChipViewProps): boolean {
+    const props = this.props;
+    return (
+      next.chip !== props.chip ||
+      next.onClick !== props.onClick ||
+      next.onPointerDown !== props.onPointerDown
+    );
+  }
+
+  override render(props: WordChipViewProps): JSX.Element {
+    return <WordChipButton {...props} />;
+  }
+}
+
 /** Host texts are rendered as text nodes, never as markup. */
-export function WordChipView({ chip, onClick, onPointerDown }: WordChipViewProps): JSX.Element {
+function WordChipButton({ chip, onClick, onPointerDown }: WordChipViewProps): JSX.Element {
   const element = useRef<HTMLElement | null>(null);
   const ref = useCallback(
     (el: HTMLElement | null) => {

@@ -1,7 +1,7 @@
 // The word-chip game: its one screen, the host's data applied to it, and its reports.
 
 import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import * as gameActivity from '../game_activity/game_activity';
 import { Answer } from '../pindora/model/answer';
 import { DragController, type DropAreaHandlers } from '../platform/drag';
@@ -11,7 +11,7 @@ import { AnswerType, Question } from './models/question';
 import { rectDeflate } from './slot_scan';
 import { cssColor, type Color } from './utils/hex_color';
 import { cssFontFamily } from './utils/plateform_font_helper';
-import { WordChip, WordChipView } from './word_chip';
+import { WordChip, WordChipView, type WordChipViewProps } from './word_chip';
 import {
   DEFAULT_VALIDATE_TEXT,
   PACKAGED_BACKGROUND,
@@ -30,6 +30,8 @@ export interface ZindleHost {
 }
 
 export type TextDirection = 'ltr' | 'rtl';
+
+type ChipHandlers = Required<Pick<WordChipViewProps, 'onClick' | 'onPointerDown'>>;
 
 // The answer area's gaps and inset, shared by its layout and the drag's slot scan.
 const ANSWER_SPACING = 6;
@@ -229,14 +231,14 @@ export class _DuoGameState {
       if (this.stale(chip)) return;
       const box = this.answerAreaContext.getBoundingClientRect();
       const areaRect = rectDeflate(box, AREA_INSET);
-      this._dataManager.draggingChip(
+      const changed = this._dataManager.draggingChip(
         chip,
         areaRect,
         this._textDirection === 'rtl',
         ANSWER_RUN_SPACING,
         ANSWER_SPACING,
       );
-      this.redraw();
+      if (changed) this.redraw();
     },
     onLeave: (chip: WordChip) => {
       if (this.stale(chip)) return;
@@ -388,20 +390,29 @@ export class _DuoGameState {
         : WordChip.asInvisiblePlaceholder(chip);
       return <WordChipView key={key} chip={keeper} />;
     }
-    return (
-      <WordChipView
-        key={key}
-        chip={chip}
-        onClick={(event) => this.onChipTap(chip, event)}
-        onPointerDown={(event, element) =>
+    const { onClick, onPointerDown } = this.chipHandlers(chip);
+    return <WordChipView key={key} chip={chip} onClick={onClick} onPointerDown={onPointerDown} />;
+  }
+
+  // One pair per chip for as long as the chip lives, so a chip that did not change is not
+  // drawn again.
+  private readonly _chipHandlers = new WeakMap<WordChip, ChipHandlers>();
+
+  private chipHandlers(chip: WordChip): ChipHandlers {
+    let handlers = this._chipHandlers.get(chip);
+    if (!handlers) {
+      handlers = {
+        onClick: (event) => this.onChipTap(chip, event),
+        onPointerDown: (event, element) =>
           this.drag.press(event, element, {
             data: chip,
             onStart: this.onDragStart,
             onEnd: this.onDragEnd,
-          })
-        }
-      />
-    );
+          }),
+      };
+      this._chipHandlers.set(chip, handlers);
+    }
+    return handlers;
   }
 }
 
@@ -412,7 +423,9 @@ export function DuoGame(): JSX.Element {
     state.mount();
     return () => state.unmount();
   }, [state]);
-  useEffect(() => state.didDraw());
+  // Right after each drawing: a passive effect would ask for a frame and a timer at every
+  // drag move.
+  useLayoutEffect(() => state.didDraw());
   return state.build();
 }
 

@@ -243,6 +243,23 @@ describe('dragging over the answer area', () => {
     expect(texts(s.m.answer)).toEqual(['X', 'Y', 'Z']);
   });
 
+  it('a move says whether it changed the answer, so the screen redraws only then', () => {
+    const s = scene(['X', 'Y', 'Z']);
+    const { Y, Z } = s.chips as Record<string, WordChip>;
+    const move = (chip: WordChip, rtl = false) => s.m.draggingChip(chip, AREA, rtl, 10, 6);
+    expect(move(Y!)).toBe(true); // the placeholder goes in
+    s.dragTo(Y!, 80, 25);
+    expect(move(Y!)).toBe(false); // over its own slot
+    s.dragTo(Y!, 21, 21);
+    expect(move(Y!)).toBe(true); // onto X's slot
+    expect(move(Y!)).toBe(false); // and held there
+    expect(texts(s.m.answer)).toEqual(['(Y)', 'X', 'Z']);
+    s.m.draggingStopped();
+    expect(move(Z!, true)).toBe(true);
+    s.dragTo(Z!, 21, 21);
+    expect(move(Z!, true)).toBe(false); // right to left it stays
+  });
+
   it('leaving removes the placeholder and the others close up', () => {
     const s = scene(['X', 'Y', 'Z']);
     const X = s.chips.X!;
