@@ -75,18 +75,24 @@ export function Countdown() {
     if (isTop) applyRef.current();
   }, [isTop]);
 
-  const text =
-    remaining !== 0 ? String(remaining) : DataHandler.shared.gameData.labels.countdownGoText;
+  // The four texts are laid out once, in one cell, and only the current one is seen: a step
+  // changes which text shows, never a text, so it takes no layout.
+  const texts = ['3', '2', '1', DataHandler.shared.gameData.labels.countdownGoText];
+  const shown = texts.length - 1 - remaining;
   return (
     // Each number and the go text is said as it comes.
     <div class="pindora-countdown" aria-live="polite" aria-atomic="true">
-      <span
-        class="pindora-countdown-text"
-        ref={textRef}
-        style={{ transform: 'scale(1)', opacity: 0 }}
-      >
-        {text}
-      </span>
+      {texts.map((text, i) => (
+        <span
+          key={i}
+          class={i === shown ? 'pindora-countdown-text' : 'pindora-countdown-waiting'}
+          ref={i === shown ? textRef : undefined}
+          aria-hidden={i === shown ? undefined : 'true'}
+          style={{ transform: 'scale(1)', opacity: 0 }}
+        >
+          {text}
+        </span>
+      ))}
     </div>
   );
 }
