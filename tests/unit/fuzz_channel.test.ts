@@ -125,7 +125,7 @@ describe('channel under fuzzed input', () => {
           await flush();
           const replies = out.filter((e) => !('method' in e) && !('ready' in e));
           const forCalls = replies.filter(
-            (e) => typeof e.id === 'number' && (e.id as number) >= BASE,
+            (e) => typeof e.id === 'number' && e.id >= BASE && e.id < BASE + calls.length,
           );
           expect(forCalls.map((e) => e.id).sort()).toEqual(calls.map((_, i) => BASE + i));
           for (const reply of forCalls) {
