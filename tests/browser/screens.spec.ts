@@ -21,8 +21,19 @@ function quiz(levels: LevelName[], retention = false) {
   return c;
 }
 
-/** Fonts and pictures loaded, then the screen compared. */
+/** Page transitions run on the real clock, not the driven one: waited for to their end. */
+const transitionsDone = (page: Page) =>
+  page.evaluate(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState === 'finished' || !(a as CSSAnimation).animationName?.startsWith('nav-'),
+      ),
+  );
+
+/** Fonts and pictures loaded, transitions ended, then the screen compared. */
 async function expectScreen(page: Page, name: string) {
+  await expect.poll(() => transitionsDone(page)).toBe(true);
   await page.evaluate(async () => {
     await document.fonts.ready;
     await Promise.all(
