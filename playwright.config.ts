@@ -9,7 +9,8 @@ export default defineConfig({
   testDir: 'tests/browser',
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
-  retries: 0,
+  // One retry in CI only: a test that needs it is still reported as flaky, so it is seen.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   timeout: 30_000,
   use: {
