@@ -4,47 +4,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FakeHost } from './host';
 import { expectNoSeriousFindings } from './a11y_axe';
-import { quizContent } from '../fixtures/quiz';
+import { hiddenInput, knowButton, openKeyboard, openQuiz, quiz, toGame } from './quiz_steps';
 import { content, Finger, centre, poolChip, question, answerTexts } from './zindle_helpers';
-
-type LevelName = 'easy' | 'intermediate' | 'expert';
-
-const pic = (name: string) => ({ url: `/fixtures/quiz_${name}.svg` });
-
-/** Two questions with local pictures: one picture, then a grid of four. */
-function quiz(levels: LevelName[], retention = false) {
-  const c = quizContent();
-  c.acceptedLevels = levels;
-  c.retentionModeEnabled = retention;
-  c.questions[0]!.images = [{ ...c.questions[0]!.images[0]!, ...pic('red') }];
-  c.questions[1]!.images = [pic('red'), pic('blue'), pic('green'), pic('yellow')];
-  return c;
-}
-
-/** The quiz on the driven clock, content sent. */
-async function openQuiz(page: Page, c: unknown) {
-  const host = await FakeHost.open(page, '/pindora', { clock: true });
-  await page.clock.pauseAt(Date.now() + 1000);
-  await host.sendContent(c);
-  await page.clock.runFor(400);
-  return host;
-}
-
-/** From the level screen to the game's first question. */
-async function toGame(page: Page, level: number, retention = false) {
-  await page.locator('.pindora-levels-column button').nth(level).click();
-  await page.clock.runFor(retention ? 400 : 4400);
-  await expect(page.locator('.pindora-game')).toBeVisible();
-}
-
-const knowButton = (page: Page) => page.locator('.pindora-bottom-buttons button');
-const hiddenInput = (page: Page) => page.locator('.pindora-hidden-input');
-
-async function openKeyboard(page: Page) {
-  await knowButton(page).click();
-  await page.clock.runFor(5);
-  await expect(hiddenInput(page)).toBeFocused();
-}
 
 test.describe('axe finds nothing serious', () => {
   test('quiz: loading, levels, more page, countdown', async ({ page }) => {

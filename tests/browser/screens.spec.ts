@@ -4,19 +4,19 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { FakeHost } from './host';
-import { quizContent } from '../fixtures/quiz';
+import {
+  hiddenInput,
+  openKeyboard,
+  openQuiz,
+  quiz as baseQuiz,
+  toGame,
+  type LevelName,
+} from './quiz_steps';
 import { Finger, answerTexts, centre, content, poolChip, question } from './zindle_helpers';
 
-type LevelName = 'easy' | 'intermediate' | 'expert';
-
-const pic = (name: string) => ({ url: `/fixtures/quiz_${name}.svg` });
-
+/** The shared two-question quiz, with a formatted comment for the correction. */
 function quiz(levels: LevelName[], retention = false) {
-  const c = quizContent();
-  c.acceptedLevels = levels;
-  c.retentionModeEnabled = retention;
-  c.questions[0]!.images = [{ ...c.questions[0]!.images[0]!, ...pic('red') }];
-  c.questions[1]!.images = [pic('red'), pic('blue'), pic('green'), pic('yellow')];
+  const c = baseQuiz(levels, retention);
   c.questions[0]!.comment = '<p>The <b>capital</b> of France, on the <i>Seine</i>.</p>';
   return c;
 }
@@ -47,28 +47,6 @@ async function expectScreen(page: Page, name: string) {
     caret: 'hide',
     maxDiffPixelRatio: 0.01,
   });
-}
-
-async function openQuiz(page: Page, c: unknown) {
-  const host = await FakeHost.open(page, '/pindora', { clock: true });
-  await page.clock.pauseAt(Date.now() + 1000);
-  await host.sendContent(c);
-  await page.clock.runFor(400);
-  return host;
-}
-
-async function toGame(page: Page, level: number, retention = false) {
-  await page.locator('.pindora-levels-column button').nth(level).click();
-  await page.clock.runFor(retention ? 400 : 4400);
-  await expect(page.locator('.pindora-game')).toBeVisible();
-}
-
-const hiddenInput = (page: Page) => page.locator('.pindora-hidden-input');
-
-async function openKeyboard(page: Page) {
-  await page.locator('.pindora-bottom-buttons button').click();
-  await page.clock.runFor(5);
-  await expect(hiddenInput(page)).toBeFocused();
 }
 
 test('quiz: loading view, levels, more page, countdown', async ({ page }) => {
