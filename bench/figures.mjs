@@ -2,6 +2,7 @@
 // default `async (context) => row | row[]`; build rows with `row()` of context.mjs.
 export const figures = [
   './size.mjs',
+  './roundtrip.mjs',
   './load_paint.mjs',
   './content_read.mjs',
   './zindle_drag.mjs',

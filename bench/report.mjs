@@ -9,6 +9,7 @@ const esc = (text) =>
   );
 
 export function verdict(r) {
+  if (r.budget == null && Number.isFinite(r.median)) return 'no budget';
   if (r.budget == null || !Number.isFinite(r.median))
     return r.note?.startsWith('failed') ? 'failed' : 'skipped';
   return r.median <= r.budget ? 'within' : 'OVER';
