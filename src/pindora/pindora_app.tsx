@@ -1,7 +1,7 @@
 // The quiz's root: a white loading view until the host's content arrives, then the quiz with
 // its own navigation stack whose home is the level selection.
 
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { Navigator } from '../platform/navigator';
 import { DataHandler } from './utils/data_handler';
 import { ChoseLevel } from './widgets/chose_level';
@@ -36,7 +36,9 @@ export function PindoraApp() {
   const [, setBuilds] = useState(0);
   const rebuild = () => setBuilds((n) => n + 1);
 
-  useEffect(() => {
+  // A layout effect runs right after the first render, not a frame later: content that arrives
+  // in between must rebuild at once, not wait for the next frame.
+  useLayoutEffect(() => {
     const stop = state.listen(rebuild);
     // Content handed over while the root was being created.
     if (state._dataReceived) rebuild();
