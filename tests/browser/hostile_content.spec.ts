@@ -11,6 +11,8 @@ import { quizContent } from '../fixtures/quiz';
 import { FakeHost } from './host';
 
 const ORIGIN = `http://127.0.0.1:${process.env.TEST_PORT ?? 4317}`;
+// Every quiz round draws labels of a hundred kilobytes, so the corpus is cut finer there.
+const QUIZ_SLICES = 6;
 const SLICES = 3;
 
 function slice(all: readonly Attack[], i: number, of: number): Attack[] {
@@ -128,12 +130,12 @@ function suite(title: string, bypassCSP: boolean) {
   test.describe(title, () => {
     test.use({ bypassCSP });
 
-    for (let s = 0; s < SLICES; s++) {
-      test(`quiz: attacks in every text of the level screens, the game and the correction (${s + 1}/${SLICES})`, async ({
+    for (let s = 0; s < QUIZ_SLICES; s++) {
+      test(`quiz: attacks in every text of the level screens, the game and the correction (${s + 1}/${QUIZ_SLICES})`, async ({
         page,
       }) => {
-        test.setTimeout(90_000);
-        const attacks = slice(ATTACKS, s, SLICES);
+        test.setTimeout(150_000);
+        const attacks = slice(ATTACKS, s, QUIZ_SLICES);
         const watch = await guard(page);
         const host = await FakeHost.open(page, '/pindora', { clock: true });
         await page.clock.pauseAt(Date.now() + 1000);

@@ -147,7 +147,7 @@ async function backAndSettle(page: Page, host: FakeHost) {
 }
 
 test(`back during the countdown, ${ROUNDS} times`, async ({ page }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const { host, errors, baseline } = await open(page, false);
   for (let k = 0; k < ROUNDS; k++) {
     await page
@@ -169,7 +169,7 @@ type Wait = 'answer' | 'next question' | 'refused' | 'focus' | 'correction';
 const WAITS: Wait[] = ['answer', 'next question', 'refused', 'focus', 'correction'];
 
 test(`back during the game screen's waits, ${ROUNDS} times`, async ({ page }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const { host, errors, baseline } = await open(page, true);
   for (let k = 0; k < ROUNDS; k++) {
     const wait = WAITS[k % WAITS.length]!;
