@@ -19,30 +19,11 @@ function classicScriptTags(): Plugin {
   };
 }
 
-/**
- * The Roboto stylesheets name a WOFF file after each WOFF2 one. Every WebView that runs the
- * module reads WOFF2, so the second source is never fetched: leaving it out keeps it from the
- * stylesheet and its files from the build.
- */
-function woff2Only(): Plugin {
-  return {
-    name: 'woff2-only',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/[\\/]@fontsource[\\/].*\.css$/.test(id)) return null;
-      return {
-        code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, ''),
-        map: null,
-      };
-    },
-  };
-}
-
 export default defineConfig({
   // Relative paths, so dist/ works from file: as well as from an asset loader's origin.
   base: './',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  plugins: [classicScriptTags(), woff2Only()],
+  plugins: [classicScriptTags()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
