@@ -11,191 +11,32 @@ export function removeLast(text: string): string {
 }
 
 // Latin letters that carry their decoration in the glyph itself, so no Unicode decomposition
-// reaches the base letter. Everything else Latin is folded through NFKD.
-const undecomposable: Readonly<Record<string, string>> = {
+// reaches the base letter. Everything else Latin is folded through NFKD. Each entry is a letter,
+// then, for a capital, its small letter, then the capital's base letters (the small letter's are
+// the same in lower case). A string per Unicode block keeps the table small in the build.
+const undecomposable = new Map<string, string>();
+for (const block of [
   // Latin-1 Supplement
-  Æ: 'AE',
-  æ: 'ae',
-  Ð: 'D',
-  ð: 'd',
-  Ø: 'O',
-  ø: 'o',
-  Þ: 'TH',
-  þ: 'th',
-  ß: 'ss',
+  'ÆæAE ÐðD ØøO ÞþTH ßss',
   // Latin Extended-A
-  Đ: 'D',
-  đ: 'd',
-  Ħ: 'H',
-  ħ: 'h',
-  ı: 'i',
-  ĸ: 'q',
-  Ŀ: 'L',
-  ŀ: 'l',
-  Ł: 'L',
-  ł: 'l',
-  ŉ: "'n",
-  Ŋ: 'N',
-  ŋ: 'n',
-  Œ: 'OE',
-  œ: 'oe',
-  Ŧ: 'T',
-  ŧ: 't',
+  "ĐđD ĦħH ıi ĸq ĿŀL ŁłL ŉ'n ŊŋN ŒœOE ŦŧT",
   // Latin Extended-B
-  ƀ: 'b',
-  Ɓ: 'B',
-  Ƃ: 'B',
-  ƃ: 'b',
-  Ƈ: 'C',
-  ƈ: 'c',
-  Ɖ: 'D',
-  Ɗ: 'D',
-  Ƌ: 'D',
-  ƌ: 'd',
-  Ƒ: 'F',
-  ƒ: 'f',
-  Ɠ: 'G',
-  ƕ: 'hv',
-  Ɨ: 'I',
-  Ƙ: 'K',
-  ƙ: 'k',
-  ƚ: 'l',
-  Ɲ: 'N',
-  ƞ: 'n',
-  Ɵ: 'O',
-  Ƣ: 'OI',
-  ƣ: 'oi',
-  Ƥ: 'P',
-  ƥ: 'p',
-  ƫ: 't',
-  Ƭ: 'T',
-  ƭ: 't',
-  Ʈ: 'T',
-  Ʋ: 'V',
-  Ƴ: 'Y',
-  ƴ: 'y',
-  Ƶ: 'Z',
-  ƶ: 'z',
-  Ƕ: 'HV',
-  Ƿ: 'W',
-  ƿ: 'w',
-  Ǥ: 'G',
-  ǥ: 'g',
-  ȡ: 'd',
-  Ȣ: 'OU',
-  ȣ: 'ou',
-  Ȥ: 'Z',
-  ȥ: 'z',
-  ȴ: 'l',
-  ȵ: 'n',
-  ȶ: 't',
-  ȷ: 'j',
-  ȸ: 'db',
-  ȹ: 'qp',
-  Ⱥ: 'A',
-  Ȼ: 'C',
-  ȼ: 'c',
-  Ƚ: 'L',
-  Ⱦ: 'T',
-  ȿ: 's',
-  ɀ: 'z',
-  Ƀ: 'B',
-  Ʉ: 'U',
-  Ɇ: 'E',
-  ɇ: 'e',
-  Ɉ: 'J',
-  ɉ: 'j',
-  Ɋ: 'Q',
-  ɋ: 'q',
-  Ɍ: 'R',
-  ɍ: 'r',
-  Ɏ: 'Y',
-  ɏ: 'y',
+  'ƀb ƁB ƂƃB ƇƈC ƉD ƊD ƋƌD ƑƒF ƓG ƕhv ƗI ƘƙK ƚl ƝN ƞn ƟO ƢƣOI ƤƥP ƫt ƬƭT ƮT ƲV ƳƴY ƵƶZ ǶHV ǷƿW ǤǥG ȡd ȢȣOU ȤȥZ ȴl ȵn ȶt ȷj ȸdb ȹqp ȺA ȻȼC ȽL ȾT ȿs ɀz ɃB ɄU ɆɇE ɈɉJ ɊɋQ ɌɍR ɎɏY',
   // IPA letters that are plain letters with a hook, tail or stroke
-  ɓ: 'b',
-  ɕ: 'c',
-  ɖ: 'd',
-  ɗ: 'd',
-  ɟ: 'j',
-  ɠ: 'g',
-  ɡ: 'g',
-  ɦ: 'h',
-  ɨ: 'i',
-  ɫ: 'l',
-  ɬ: 'l',
-  ɭ: 'l',
-  ɱ: 'm',
-  ɲ: 'n',
-  ɳ: 'n',
-  ɽ: 'r',
-  ʂ: 's',
-  ʈ: 't',
-  ʉ: 'u',
-  ʋ: 'v',
-  ʐ: 'z',
-  ʑ: 'z',
-  ʝ: 'j',
-  ʠ: 'q',
-  ᵫ: 'ue',
+  'ɓb ɕc ɖd ɗd ɟj ɠg ɡg ɦh ɨi ɫl ɬl ɭl ɱm ɲn ɳn ɽr ʂs ʈt ʉu ʋv ʐz ʑz ʝj ʠq ᵫue',
   // Latin Extended Additional
-  ẚ: 'a',
-  ẜ: 's',
-  ẝ: 's',
-  ẞ: 'SS',
-  Ỻ: 'LL',
-  ỻ: 'll',
-  Ỿ: 'Y',
-  ỿ: 'y',
+  'ẚa ẜs ẝs ẞSS ỺỻLL ỾỿY',
   // Latin Extended-C
-  Ⱡ: 'L',
-  ⱡ: 'l',
-  Ɫ: 'L',
-  Ᵽ: 'P',
-  Ɽ: 'R',
-  ⱥ: 'a',
-  ⱦ: 't',
-  Ⱨ: 'H',
-  ⱨ: 'h',
-  Ⱪ: 'K',
-  ⱪ: 'k',
-  Ⱬ: 'Z',
-  ⱬ: 'z',
-  ⱱ: 'v',
-  Ⱳ: 'W',
-  ⱳ: 'w',
-  ⱴ: 'v',
-  ⱸ: 'e',
-  ⱺ: 'o',
+  'ⱠⱡL ⱢL ⱣP ⱤR ⱥa ⱦt ⱧⱨH ⱩⱪK ⱫⱬZ ⱱv ⱲⱳW ⱴv ⱸe ⱺo',
   // Latin Extended-D ligatures and stroked letters
-  Ꜳ: 'AA',
-  ꜳ: 'aa',
-  Ꜵ: 'AO',
-  ꜵ: 'ao',
-  Ꜷ: 'AU',
-  ꜷ: 'au',
-  Ꜹ: 'AV',
-  ꜹ: 'av',
-  Ꜻ: 'AV',
-  ꜻ: 'av',
-  Ꜽ: 'AY',
-  ꜽ: 'ay',
-  Ꝏ: 'OO',
-  ꝏ: 'oo',
-  Ꝡ: 'VY',
-  ꝡ: 'vy',
-  Ꝁ: 'K',
-  ꝁ: 'k',
-  Ꝉ: 'L',
-  ꝉ: 'l',
-  Ꝋ: 'O',
-  ꝋ: 'o',
-  Ꝑ: 'P',
-  ꝑ: 'p',
-  Ꝗ: 'Q',
-  ꝗ: 'q',
-  Ꝟ: 'V',
-  ꝟ: 'v',
-};
+  'ꜲꜳAA ꜴꜵAO ꜶꜷAU ꜸꜹAV ꜺꜻAV ꜼꜽAY ꝎꝏOO ꝠꝡVY ꝀꝁK ꝈꝉL ꝊꝋO ꝐꝑP ꝖꝗQ ꝞꝟV',
+]) {
+  for (const entry of block.split(' ')) {
+    const base = entry.replace(/[^\0-\x7f]/g, '');
+    undecomposable.set(entry[0]!, base);
+    if (entry.length - base.length > 1) undecomposable.set(entry[1]!, base.toLowerCase());
+  }
+}
 
 const combiningAccent = /[\u0300-\u036f]/g;
 const latinLetter = /^\p{Script=Latin}$/u;
@@ -209,7 +50,7 @@ function isFoldable(char: string): boolean {
 }
 
 function foldChar(char: string): string {
-  const direct = undecomposable[char];
+  const direct = undecomposable.get(char);
   if (direct !== undefined) return direct;
   if (char === '\u00a0' || char === '\u202f') return ' ';
   if (!isFoldable(char)) return char;
@@ -217,7 +58,7 @@ function foldChar(char: string): string {
   // into jamo and split Japanese voiced kana.
   let folded = '';
   for (const part of char.normalize('NFKD').replace(combiningAccent, '')) {
-    folded += undecomposable[part] ?? part;
+    folded += undecomposable.get(part) ?? part;
   }
   return folded;
 }
