@@ -1,5 +1,7 @@
 // The quiz content records, read from the host's JSON text and written back as plain maps.
 // Reading fails as a whole on the first bad value, with the key path in the message.
+// Fields are `declare`d: every constructor sets them all, then freezes the record, so the build
+// carries no separate, empty field definitions.
 
 import {
   ContentError,
@@ -33,8 +35,8 @@ export interface ImageBlockSizeJson {
 }
 
 export class ImageBlockSize {
-  readonly width: number;
-  readonly height: number;
+  declare readonly width: number;
+  declare readonly height: number;
 
   constructor({ width, height }: ImageBlockSizeJson) {
     this.width = width;
@@ -60,10 +62,10 @@ export interface ImageBlockJson {
 }
 
 export class ImageBlock {
-  readonly url: string;
-  readonly zoomable: boolean;
-  readonly fitWidth: boolean;
-  readonly imageSize: ImageBlockSize;
+  declare readonly url: string;
+  declare readonly zoomable: boolean;
+  declare readonly fitWidth: boolean;
+  declare readonly imageSize: ImageBlockSize;
 
   constructor(fields: {
     url: string;
@@ -109,14 +111,14 @@ export interface QuestionJson {
 }
 
 export class Question {
-  readonly id: string;
-  readonly hintText: string;
-  readonly images: readonly ImageBlock[];
-  readonly multiImages: boolean;
-  readonly correctAnswer: string;
+  declare readonly id: string;
+  declare readonly hintText: string;
+  declare readonly images: readonly ImageBlock[];
+  declare readonly multiImages: boolean;
+  declare readonly correctAnswer: string;
   /** Lower case, as compared by the answer check. */
-  readonly acceptedAnswers: readonly string[];
-  readonly comment: string;
+  declare readonly acceptedAnswers: readonly string[];
+  declare readonly comment: string;
 
   constructor(fields: {
     id: string;
@@ -191,26 +193,26 @@ export type LabelKey = (typeof LABEL_KEYS)[number];
 export type LabelsJson = Record<LabelKey, string>;
 
 export class Labels implements LabelsJson {
-  readonly levelSelectionTitle!: string;
-  readonly levelSelectionDescription!: string;
-  readonly levelSelectionButtonMore!: string;
-  readonly levelSelectionButtonOk!: string;
-  readonly levelEasyTitle!: string;
-  readonly levelEasyDescription!: string;
-  readonly levelIntermediateTitle!: string;
-  readonly levelIntermediateDescription!: string;
-  readonly levelExpertTitle!: string;
-  readonly levelExpertDescription!: string;
-  readonly buttonIKnow!: string;
-  readonly buttonIDontKnow!: string;
-  readonly buttonValidate!: string;
-  readonly correctionExpectedAnswerText!: string;
-  readonly correctionMyAnswerText!: string;
-  readonly correctionButtonNext!: string;
-  readonly alertKeyboardTitle!: string;
-  readonly alertKeyboardText!: string;
-  readonly alertKeyboardButton!: string;
-  readonly countdownGoText!: string;
+  declare readonly levelSelectionTitle: string;
+  declare readonly levelSelectionDescription: string;
+  declare readonly levelSelectionButtonMore: string;
+  declare readonly levelSelectionButtonOk: string;
+  declare readonly levelEasyTitle: string;
+  declare readonly levelEasyDescription: string;
+  declare readonly levelIntermediateTitle: string;
+  declare readonly levelIntermediateDescription: string;
+  declare readonly levelExpertTitle: string;
+  declare readonly levelExpertDescription: string;
+  declare readonly buttonIKnow: string;
+  declare readonly buttonIDontKnow: string;
+  declare readonly buttonValidate: string;
+  declare readonly correctionExpectedAnswerText: string;
+  declare readonly correctionMyAnswerText: string;
+  declare readonly correctionButtonNext: string;
+  declare readonly alertKeyboardTitle: string;
+  declare readonly alertKeyboardText: string;
+  declare readonly alertKeyboardButton: string;
+  declare readonly countdownGoText: string;
 
   /** Absent texts are empty. */
   constructor(fields: Partial<LabelsJson> = {}) {
@@ -240,9 +242,9 @@ export interface CustoJson {
 }
 
 export class Custo implements CustoJson {
-  readonly buttonTextColor: string;
-  readonly buttonTextFontName: string;
-  readonly buttonBackgroundColor: string;
+  declare readonly buttonTextColor: string;
+  declare readonly buttonTextFontName: string;
+  declare readonly buttonBackgroundColor: string;
 
   constructor(fields: CustoJson) {
     this.buttonTextColor = fields.buttonTextColor;
@@ -297,12 +299,12 @@ export interface GameDataJson {
 }
 
 export class GameData {
-  readonly questions: readonly Question[];
+  declare readonly questions: readonly Question[];
   /** As the host wrote them; each names a level (checked when read). */
-  readonly acceptedLevels: readonly string[];
-  readonly retentionModeEnabled: boolean;
-  readonly labels: Labels;
-  readonly custo: Custo;
+  declare readonly acceptedLevels: readonly string[];
+  declare readonly retentionModeEnabled: boolean;
+  declare readonly labels: Labels;
+  declare readonly custo: Custo;
 
   constructor(fields: {
     questions: readonly Question[];
