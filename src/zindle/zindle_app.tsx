@@ -2,7 +2,12 @@
 
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
-import * as gameActivity from '../game_activity/game_activity';
+import {
+  initialize,
+  questionShownToUser,
+  userAnsweredAllQuestions,
+  userGaveAnswer,
+} from '../game_activity/game_activity';
 import { Answer } from '../pindora/model/answer';
 import { DragController, type DropAreaHandlers } from '../platform/drag';
 import { unawaited } from '../platform/unawaited';
@@ -28,6 +33,13 @@ export interface ZindleHost {
   userGaveAnswer(answer: unknown): Promise<void>;
   userAnsweredAllQuestions(): Promise<void>;
 }
+
+const gameActivity: ZindleHost = {
+  initialize,
+  questionShownToUser,
+  userGaveAnswer,
+  userAnsweredAllQuestions,
+};
 
 export type TextDirection = 'ltr' | 'rtl';
 
@@ -79,6 +91,10 @@ export class _DuoGameState {
   // A chip tapped from the keyboard keeps the focus at its new place.
   private _focusAfterDraw: WordChip | null = null;
   private _dragged: WordChip | null = null;
+  // The dragged chip's place keeper, made once per drag so that redraws leave it alone.
+  private _keeper: WordChip | null = null;
+  // Redraws the answer's chips alone; set while they are drawn.
+  private _redrawAnswer: (() => void) | null = null;
   private _mounted = false;
   // Bumped by every accepted data text, so work begun for older data does not act on newer.
   private _generation = 0;
@@ -213,13 +229,17 @@ export class _DuoGameState {
 
   private readonly onDragStart = (chip: WordChip) => {
     this._dragged = chip;
+    this._keeper = null;
     chip.key.followDrag(() => this.drag.imageRect());
     this.redraw();
   };
 
   private readonly onDragEnd = (chip: WordChip) => {
     chip.key.stopFollowingDrag();
-    if (this._dragged === chip) this._dragged = null;
+    if (this._dragged === chip) {
+      this._dragged = null;
+      this._keeper = null;
+    }
     if (!this.stale(chip)) this._dataManager.wordChipHasBeenDropped(chip);
     // A drag that outlived its question got no leave or drop: the next drag starts afresh.
     else this._dataManager.draggingStopped();
@@ -238,7 +258,8 @@ export class _DuoGameState {
         ANSWER_RUN_SPACING,
         ANSWER_SPACING,
       );
-      if (changed) this.redraw();
+      // Only the answer changed: the rest of the screen is not drawn again.
+      if (changed) (this._redrawAnswer ?? this.redraw)();
     },
     onLeave: (chip: WordChip) => {
       if (this.stale(chip)) return;
@@ -337,11 +358,19 @@ export class _DuoGameState {
         role="group"
         aria-label="Answer"
       >
-        <div class="duo-game__chips duo-game__chips--answer">
-          {this._buildWordsChipsList(this._dataManager.answer)}
+        <div class="duo-game__answer-scroll">
+          <AnswerChips state={this} />
         </div>
       </div>
     );
+  }
+
+  /** Lets the answer's chips be drawn again on their own, until the returned function runs. */
+  onAnswerRedraw(redraw: () => void): () => void {
+    this._redrawAnswer = redraw;
+    return () => {
+      if (this._redrawAnswer === redraw) this._redrawAnswer = null;
+    };
   }
 
   _buildSuggestionsArea(): JSX.Element {
@@ -385,10 +414,10 @@ export class _DuoGameState {
     if (chip.isPlaceholder) return <WordChipView key={key} chip={chip} />;
     if (chip === this._dragged) {
       // While dragged, the chip's place shows a place keeper; the chip is drawn under the finger.
-      const keeper = this._dataManager.isInSuggestions(chip)
+      this._keeper ??= this._dataManager.isInSuggestions(chip)
         ? WordChip.asShadowedPlaceholder(chip)
         : WordChip.asInvisiblePlaceholder(chip);
-      return <WordChipView key={key} chip={keeper} />;
+      return <WordChipView key={key} chip={this._keeper} />;
     }
     const { onClick, onPointerDown } = this.chipHandlers(chip);
     return <WordChipView key={key} chip={chip} onClick={onClick} onPointerDown={onPointerDown} />;
@@ -414,6 +443,17 @@ export class _DuoGameState {
     }
     return handlers;
   }
+}
+
+/** The answer's chips: a drag move that only moves the placeholder draws them alone. */
+function AnswerChips({ state }: { state: _DuoGameState }): JSX.Element {
+  const [, setTick] = useState(0);
+  useLayoutEffect(() => state.onAnswerRedraw(() => setTick((t) => t + 1)), [state]);
+  return (
+    <div class="duo-game__chips duo-game__chips--answer">
+      {state._buildWordsChipsList(state._dataManager.answer)}
+    </div>
+  );
 }
 
 export function DuoGame(): JSX.Element {

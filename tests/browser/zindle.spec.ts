@@ -331,3 +331,27 @@ test('chips of equal text are different chips, each with its own box and place',
     'default',
   );
 });
+
+test('the two areas share the height equally, also when the answer holds more chips than fit', async ({
+  page,
+}) => {
+  const host = await FakeHost.open(page, '/zindleGame');
+  const words = Array.from({ length: 60 }, (_, i) => `word${i}`);
+  await host.sendContent(content([question('q', words)]));
+  await expect(suggestionChips(page)).toHaveCount(60);
+  const heights = () =>
+    page.evaluate(() =>
+      ['answer', 'suggestions'].map(
+        (area) => document.querySelector(`[data-area=${area}]`)!.getBoundingClientRect().height,
+      ),
+    );
+  const [answer, pool] = await heights();
+  expect(answer).toBeCloseTo(pool!, 0);
+  await page.evaluate(() =>
+    document
+      .querySelectorAll<HTMLElement>('[data-area=suggestions] .word-chip')
+      .forEach((c) => c.click()),
+  );
+  await expect(answerChips(page)).toHaveCount(60);
+  expect(await heights()).toEqual([answer, pool]);
+});
