@@ -19,7 +19,8 @@ import {
 } from './page.mjs';
 import { inputCosts, startTrace } from './trace.mjs';
 
-const DRAGS = 7;
+// Eleven drags: the 95th percentile of one drag moves by a tenth of a frame from run to run.
+const DRAGS = 11;
 const MOVES = 60;
 const SLOWDOWN = 4;
 // Between two traced moves, long enough for the slowed page to paint each on its own frame.

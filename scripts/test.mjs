@@ -12,10 +12,15 @@ function step(title, command, args, env = process.env) {
 }
 
 const npx = 'npx';
-step('type check', npx, ['tsc', '--noEmit']);
-step('lint', npx, ['eslint', '.']);
-step('format', npx, ['prettier', '--check', '.']);
-step('unit tests', npx, ['vitest', 'run']);
+// `--browser`: only the build and the browser tests; other arguments go to Playwright.
+const browserOnly = process.argv.includes('--browser');
+const playwrightArgs = process.argv.slice(2).filter((arg) => arg !== '--browser');
+if (!browserOnly) {
+  step('type check', npx, ['tsc', '--noEmit']);
+  step('lint', npx, ['eslint', '.']);
+  step('format', npx, ['prettier', '--check', '.']);
+  step('unit tests', npx, ['vitest', 'run']);
+}
 step('build', npx, ['vite', 'build', '--logLevel', 'warn']);
 
 let chromium;
@@ -25,7 +30,7 @@ try {
   console.error(`\n${error.message}`);
   process.exit(1);
 }
-step('browser tests', npx, ['playwright', 'test', ...process.argv.slice(2)], {
+step('browser tests', npx, ['playwright', 'test', ...playwrightArgs], {
   ...process.env,
   CHROMIUM_PATH: chromium,
 });
