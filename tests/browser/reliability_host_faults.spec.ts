@@ -355,6 +355,8 @@ test.describe('word-chip game under host faults', () => {
   test('new content a hundred times, some while an answer report waits for its reply', async ({
     page,
   }) => {
+    // A hundred rounds: 25 s on a loaded CI machine, close to the default limit.
+    test.setTimeout(90_000);
     const { host, errors } = await openZindle(page);
     for (let k = 0; k < 100; k++) {
       const before = (await host.reports()).length;
