@@ -20,8 +20,11 @@ export interface DragRect {
 }
 
 export interface DropAreaHandlers<T> {
-  /** The pointer moved while over the area (including the move that brought it there). */
-  onMove?(data: T, pointer: DragPoint): void;
+  /**
+   * The pointer moved while over the area (including the move that brought it there); `area` is
+   * the area's box as this move measured it.
+   */
+  onMove?(data: T, pointer: DragPoint, area: DragRect): void;
   /** The pointer left the area, or the drag was cancelled over it, without a drop there. */
   onLeave?(data: T): void;
   /** The drag was released over the area. */
@@ -249,12 +252,20 @@ export class DragController<T> {
     s.pendingMove = null;
     if (!point || !s.started) return;
     s.pointer = point;
-    const under =
-      this.areas.find((a) => a.element.isConnected && contains(this.rectOf(a.element), point)) ??
-      null;
+    let under: Area<T> | null = null;
+    let underRect: DragRect | null = null;
+    for (const area of this.areas) {
+      if (!area.element.isConnected) continue;
+      const rect = this.rectOf(area.element);
+      if (contains(rect, point)) {
+        under = area;
+        underRect = rect;
+        break;
+      }
+    }
     if (s.over && s.over !== under) s.over.handlers.onLeave?.(s.options.data);
     s.over = under;
-    if (under) under.handlers.onMove?.(s.options.data, point);
+    if (under && underRect) under.handlers.onMove?.(s.options.data, point, underRect);
     if (this.session !== s) return; // a handler ended the drag
     if (s.image)
       s.image.style.transform = `translate(${point.x - s.start.x}px, ${point.y - s.start.y}px)`;

@@ -113,7 +113,7 @@ export class _DuoGameState {
     this._dataManager.setupNextQuestion();
   }
 
-  /** Set each time the answer area is drawn; the drag measures the area through it. */
+  /** Set each time the answer area is drawn; it is the drop area whose box each move reads. */
   get answerAreaContext(): HTMLElement {
     if (!this._answerAreaContext) throw new Error('answerAreaContext is not set');
     return this._answerAreaContext;
@@ -247,9 +247,8 @@ export class _DuoGameState {
   };
 
   private readonly answerAreaHandlers: DropAreaHandlers<WordChip> = {
-    onMove: (chip: WordChip) => {
+    onMove: (chip: WordChip, _pointer, box) => {
       if (this.stale(chip)) return;
-      const box = this.answerAreaContext.getBoundingClientRect();
       const areaRect = rectDeflate(box, AREA_INSET);
       const changed = this._dataManager.draggingChip(
         chip,
