@@ -2,11 +2,14 @@
 // the answer. Chips are told apart by identity only: two chips with one text are two chips.
 
 import type { Question } from './models/question';
-import { moveEntry, rectSize, scanSlots, type Rect } from './slot_scan';
+import { moveEntry, rectSize, scanSlots, type Rect, type Size } from './slot_scan';
 import { WordChip } from './word_chip';
 
 /** Where a chip is drawn; undefined when it has not been drawn (yet). */
 export type ChipRectLookup = (chip: WordChip) => Rect | undefined;
+
+/** A drawn chip's size; undefined when it has not been drawn (yet). */
+export type ChipSizeLookup = (chip: WordChip) => Size | undefined;
 
 const measureHandle: ChipRectLookup = (chip) => chip.key.measure();
 
@@ -22,6 +25,11 @@ export class _DuoGameDataManager {
   constructor(
     private readonly getRect: ChipRectLookup = measureHandle,
     private readonly random: () => number = Math.random,
+    // The screen may answer from the sizes it already keeps, instead of reading every box.
+    private readonly getSize: ChipSizeLookup = (chip) => {
+      const rect = getRect(chip);
+      return rect && rectSize(rect);
+    },
   ) {}
 
   reset(): void {
@@ -137,10 +145,7 @@ export class _DuoGameDataManager {
     if (!dragged) return false;
     const result = scanSlots({
       entries: this._answerChips,
-      sizeOf: (c) => {
-        const rect = this.getRect(c);
-        return rect && rectSize(rect);
-      },
+      sizeOf: this.getSize,
       isOwn: (c) => c === chip || c.representedChip === chip,
       area: areaRect,
       dragged,

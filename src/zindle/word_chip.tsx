@@ -33,9 +33,14 @@ export class ChipHandle {
     this.follow = null;
   }
 
+  /** The element the chip is drawn as, while it is in the page. */
+  get drawn(): HTMLElement | null {
+    return this.element instanceof HTMLElement && this.element.isConnected ? this.element : null;
+  }
+
   /** Gives keyboard focus to the drawn chip, if it is drawn. */
   focus(): void {
-    if (this.element instanceof HTMLElement && this.element.isConnected) this.element.focus();
+    this.drawn?.focus();
   }
 
   /** The drawn box, or undefined when the chip is not drawn. */

@@ -1,7 +1,7 @@
 // The word-chip game: its one screen, the host's data applied to it, and its reports.
 
 import type { JSX } from 'preact';
-import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import {
   initialize,
   questionShownToUser,
@@ -11,9 +11,10 @@ import {
 import { Answer } from '../pindora/model/answer';
 import { DragController, type DropAreaHandlers } from '../platform/drag';
 import { unawaited } from '../platform/unawaited';
+import { ChipPlacer } from './chip_placer';
 import { _DuoGameDataManager } from './duo_game_data_manager';
 import { AnswerType, Question } from './models/question';
-import { rectDeflate } from './slot_scan';
+import { rectDeflate, rectSize } from './slot_scan';
 import { cssColor, type Color } from './utils/hex_color';
 import { cssFontFamily } from './utils/plateform_font_helper';
 import { WordChip, WordChipView, type WordChipViewProps } from './word_chip';
@@ -93,8 +94,9 @@ export class _DuoGameState {
   private _dragged: WordChip | null = null;
   // The dragged chip's place keeper, made once per drag so that redraws leave it alone.
   private _keeper: WordChip | null = null;
-  // Redraws the answer's chips alone; set while they are drawn.
+  // Redraws the answer's chips alone, and places them; set while they are drawn.
   private _redrawAnswer: (() => void) | null = null;
+  private _answerPlacer: ChipPlacer | null = null;
   private _mounted = false;
   // Bumped by every accepted data text, so work begun for older data does not act on newer.
   private _generation = 0;
@@ -108,7 +110,12 @@ export class _DuoGameState {
     private readonly host: ZindleHost = gameActivity,
     private readonly pageUrl: () => string = () => location.href,
   ) {
-    this._dataManager = new _DuoGameDataManager();
+    this._dataManager = new _DuoGameDataManager(undefined, undefined, (chip) => {
+      const element = chip.key.drawn;
+      return element
+        ? (this._answerPlacer?.sizeOf(element) ?? rectSize(chip.getRect()))
+        : undefined;
+    });
     this._dataManager._questions.push(demonstrationQuestion());
     this._dataManager.setupNextQuestion();
   }
@@ -364,12 +371,26 @@ export class _DuoGameState {
     );
   }
 
-  /** Lets the answer's chips be drawn again on their own, until the returned function runs. */
-  onAnswerRedraw(redraw: () => void): () => void {
+  /**
+   * Lets the answer's chips be drawn again on their own, and their placer give their sizes,
+   * until the returned function runs.
+   */
+  onAnswerRedraw(redraw: () => void, placer: ChipPlacer): () => void {
     this._redrawAnswer = redraw;
+    this._answerPlacer = placer;
     return () => {
       if (this._redrawAnswer === redraw) this._redrawAnswer = null;
+      if (this._answerPlacer === placer) this._answerPlacer = null;
     };
+  }
+
+  /** The element that shows `chip`'s place: its place keeper's while the chip is dragged. */
+  _drawnAt(chip: WordChip): HTMLElement | null {
+    return (chip === this._dragged && this._keeper ? this._keeper : chip).key.drawn;
+  }
+
+  get isRightToLeft(): boolean {
+    return this._textDirection === 'rtl';
   }
 
   _buildSuggestionsArea(): JSX.Element {
@@ -444,13 +465,41 @@ export class _DuoGameState {
   }
 }
 
-/** The answer's chips: a drag move that only moves the placeholder draws them alone. */
+/**
+ * The answer's chips, placed in rows by transform. A drag move that only moves the placeholder
+ * places them again without drawing anything: the same elements, a few new transforms.
+ */
 function AnswerChips({ state }: { state: _DuoGameState }): JSX.Element {
   const [, setTick] = useState(0);
-  useLayoutEffect(() => state.onAnswerRedraw(() => setTick((t) => t + 1)), [state]);
+  const container = useRef<HTMLDivElement>(null);
+  const placer = useRef<ChipPlacer | null>(null);
+  const drawn = useRef<ReadonlySet<WordChip>>(new Set());
+  useLayoutEffect(() => {
+    const p = new ChipPlacer(container.current!, {
+      order: () => state._dataManager.answer.map((chip) => state._drawnAt(chip)),
+      rightToLeft: () => state.isRightToLeft,
+      spacing: ANSWER_SPACING,
+      runSpacing: ANSWER_RUN_SPACING,
+    });
+    placer.current = p;
+    const stop = state.onAnswerRedraw(() => {
+      const answer = state._dataManager.answer;
+      const same =
+        answer.length === drawn.current.size && answer.every((c) => drawn.current.has(c));
+      if (same) p.place();
+      else setTick((t) => t + 1);
+    }, p);
+    return () => {
+      stop();
+      p.dispose();
+    };
+  }, [state]);
+  useLayoutEffect(() => placer.current?.place());
+  const answer = state._dataManager.answer;
+  drawn.current = new Set(answer);
   return (
-    <div class="duo-game__chips duo-game__chips--answer">
-      {state._buildWordsChipsList(state._dataManager.answer)}
+    <div class="duo-game__chips--answer" ref={container}>
+      {state._buildWordsChipsList(answer)}
     </div>
   );
 }

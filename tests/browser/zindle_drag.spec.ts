@@ -104,13 +104,16 @@ test('reorder inside the answer: Z onto X gives Z X Y, X onto Z gives Y Z X', as
   await expect.poll(() => answerTexts(page)).toEqual(['Z', 'X', 'Y']);
 
   // Back to X Y Z by taps, then X onto Z's slot.
+  // Each tap waits for the last one's redraw: the chips behind it move up.
   for (const word of ['Z', 'X', 'Y']) {
     const c = await centre(answerChip(page, word));
     await page.touchscreen.tap(c.x, c.y);
+    await expect(answerChip(page, word)).toHaveCount(0);
   }
   for (const word of ['X', 'Y', 'Z']) {
     const c = await centre(poolChip(page, word));
     await page.touchscreen.tap(c.x, c.y);
+    await expect(answerChip(page, word)).toHaveCount(1);
   }
   await expect.poll(() => answerTexts(page)).toEqual(['X', 'Y', 'Z']);
   const z = await box(answerChip(page, 'Z'));

@@ -10,9 +10,23 @@ export interface Point {
 export const answerChips = (page: Page) => page.locator('[data-area=answer] .word-chip');
 export const suggestionChips = (page: Page) => page.locator('[data-area=suggestions] .word-chip');
 
-/** The texts of the answer area, placeholders included, in display order. */
+/**
+ * The texts of the answer area, placeholders included, in display order: row by row, and
+ * along each row in the screen's direction (the screen places its chips itself, so the order of
+ * the elements need not be the order on screen).
+ */
 export async function answerTexts(page: Page): Promise<string[]> {
-  return answerChips(page).allTextContents();
+  return page.evaluate(() => {
+    const rtl = document.querySelector('.duo-game')?.getAttribute('dir') === 'rtl';
+    return [...document.querySelectorAll('[data-area=answer] .word-chip')]
+      .map((chip) => ({ box: chip.getBoundingClientRect(), text: chip.textContent ?? '' }))
+      .sort(
+        (a, b) =>
+          Math.round(a.box.top) - Math.round(b.box.top) ||
+          (rtl ? b.box.right - a.box.right : a.box.left - b.box.left),
+      )
+      .map((chip) => chip.text);
+  });
 }
 
 /** The real chip of this text in the suggestions area (placeholders keep the text but hide it). */
