@@ -44,8 +44,6 @@ export interface DragControllerOptions {
   readonly threshold?: number;
   /** Class given to the dragged image. */
   readonly imageClass?: string;
-  /** Runs a batch of moves before the next frame; tests may run them at once. */
-  readonly schedule?: (run: () => void) => () => void;
   /** Where the dragged image is put. */
   readonly layer?: () => HTMLElement;
   /** An element's box; tests without layout may supply their own. */
@@ -58,230 +56,205 @@ interface Area<T> {
 }
 
 interface Session<T> {
-  readonly pointerId: number;
-  readonly source: HTMLElement;
-  readonly options: DragSourceOptions<T>;
-  readonly start: DragPoint;
-  started: boolean;
+  readonly _pointerId: number;
+  readonly _source: HTMLElement;
+  readonly _options: DragSourceOptions<T>;
+  readonly _start: DragPoint;
+  _started: boolean;
   /** Where the pressed element was when the drag started; the image keeps this offset. */
-  origin: DragRect | null;
-  image: HTMLElement | null;
-  pointer: DragPoint;
-  over: Area<T> | null;
-  pendingMove: DragPoint | null;
-  scheduled: boolean;
-  cancelScheduled: (() => void) | null;
+  _origin: DragRect | null;
+  _image: HTMLElement | null;
+  _pointer: DragPoint;
+  _over: Area<T> | null;
 }
-
-const frameSchedule = (run: () => void) => {
-  const id = requestAnimationFrame(run);
-  return () => cancelAnimationFrame(id);
-};
 
 const boundingRect = (element: Element): DragRect => element.getBoundingClientRect();
 
 export class DragController<T> {
-  private readonly areas: Area<T>[] = [];
-  private session: Session<T> | null = null;
+  private readonly _areas: Area<T>[] = [];
+  private _session: Session<T> | null = null;
   // A press that became a drag must not also count as a tap on release.
-  private swallowClick = false;
-  private readonly threshold: number;
-  private readonly schedule: (run: () => void) => () => void;
-  private readonly rectOf: (element: Element) => DragRect;
+  private _swallowClick = false;
+  private readonly _threshold: number;
+  private readonly _rectOf: (element: Element) => DragRect;
 
-  constructor(private readonly options: DragControllerOptions = {}) {
-    this.threshold = options.threshold ?? 8;
-    this.schedule = options.schedule ?? frameSchedule;
-    this.rectOf = options.rectOf ?? boundingRect;
-    window.addEventListener('pointerdown', this.onAnyPointerDown, true);
-    window.addEventListener('click', this.onClickCapture, true);
+  constructor(private readonly _options: DragControllerOptions = {}) {
+    this._threshold = _options.threshold ?? 8;
+    this._rectOf = _options.rectOf ?? boundingRect;
+    window.addEventListener('pointerdown', this._onAnyPointerDown, true);
+    window.addEventListener('click', this._onClickCapture, true);
   }
 
   /** Makes `element` a drop area until the returned function is called. */
   addArea(element: Element, handlers: DropAreaHandlers<T>): () => void {
     const area: Area<T> = { element, handlers };
-    this.areas.push(area);
+    this._areas.push(area);
     return () => {
-      const at = this.areas.indexOf(area);
-      if (at >= 0) this.areas.splice(at, 1);
-      if (this.session?.over === area) this.session.over = null;
+      const at = this._areas.indexOf(area);
+      if (at >= 0) this._areas.splice(at, 1);
+      if (this._session?._over === area) this._session._over = null;
     };
   }
 
   /** What is being dragged, once the threshold has been passed. */
   get dragging(): T | undefined {
-    return this.session?.started ? this.session.options.data : undefined;
+    return this._session?._started ? this._session._options.data : undefined;
   }
 
   /** The dragged image's box, known from the pointer without reading the page. */
   imageRect(): DragRect | undefined {
-    const s = this.session;
-    if (!s?.started || !s.origin) return undefined;
-    const dx = s.pointer.x - s.start.x;
-    const dy = s.pointer.y - s.start.y;
+    const s = this._session;
+    if (!s?._started || !s._origin) return undefined;
+    const dx = s._pointer.x - s._start.x;
+    const dy = s._pointer.y - s._start.y;
     return {
-      left: s.origin.left + dx,
-      top: s.origin.top + dy,
-      right: s.origin.right + dx,
-      bottom: s.origin.bottom + dy,
+      left: s._origin.left + dx,
+      top: s._origin.top + dy,
+      right: s._origin.right + dx,
+      bottom: s._origin.bottom + dy,
     };
   }
 
   /** Call from the source element's pointerdown. A press while another is held does nothing. */
   press(event: PointerEvent, source: HTMLElement, options: DragSourceOptions<T>): void {
-    if (this.session) return;
+    if (this._session) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     const start = { x: event.clientX, y: event.clientY };
-    this.session = {
-      pointerId: event.pointerId,
-      source,
-      options,
-      start,
-      started: false,
-      origin: null,
-      image: null,
-      pointer: start,
-      over: null,
-      pendingMove: null,
-      scheduled: false,
-      cancelScheduled: null,
+    this._session = {
+      _pointerId: event.pointerId,
+      _source: source,
+      _options: options,
+      _start: start,
+      _started: false,
+      _origin: null,
+      _image: null,
+      _pointer: start,
+      _over: null,
     };
-    window.addEventListener('pointermove', this.onPointerMove);
-    window.addEventListener('pointerup', this.onPointerUp);
-    window.addEventListener('pointercancel', this.onPointerCancel);
+    window.addEventListener('pointermove', this._onPointerMove);
+    window.addEventListener('pointerup', this._onPointerUp);
+    window.addEventListener('pointercancel', this._onPointerCancel);
   }
 
   /** Ends any drag (without a drop) and stops listening. */
   dispose(): void {
     this.cancel();
-    window.removeEventListener('pointerdown', this.onAnyPointerDown, true);
-    window.removeEventListener('click', this.onClickCapture, true);
-    this.areas.length = 0;
+    window.removeEventListener('pointerdown', this._onAnyPointerDown, true);
+    window.removeEventListener('click', this._onClickCapture, true);
+    this._areas.length = 0;
   }
 
   /** Ends the current drag as if the pointer had been cancelled. */
   cancel(): void {
-    const s = this.session;
+    const s = this._session;
     if (!s) return;
-    this.flushMove(s);
-    if (s.over) s.over.handlers.onLeave?.(s.options.data);
-    s.over = null;
-    this.finish(s);
+    if (s._over) s._over.handlers.onLeave?.(s._options.data);
+    s._over = null;
+    this._finish(s);
   }
 
-  private readonly onAnyPointerDown = (event: PointerEvent) => {
-    if (!this.session || event.pointerId === this.session.pointerId) this.swallowClick = false;
+  private readonly _onAnyPointerDown = (event: PointerEvent) => {
+    if (!this._session || event.pointerId === this._session._pointerId) this._swallowClick = false;
   };
 
-  private readonly onClickCapture = (event: MouseEvent) => {
+  private readonly _onClickCapture = (event: MouseEvent) => {
     // Keyboard clicks (Enter, Space) carry detail 0 and are always taps.
-    if (this.swallowClick && event.detail > 0) {
+    if (this._swallowClick && event.detail > 0) {
       event.stopImmediatePropagation();
       event.preventDefault();
     }
   };
 
-  private readonly onPointerMove = (event: PointerEvent) => {
-    const s = this.session;
-    if (!s || event.pointerId !== s.pointerId) return;
+  private readonly _onPointerMove = (event: PointerEvent) => {
+    const s = this._session;
+    if (!s || event.pointerId !== s._pointerId) return;
     const point = { x: event.clientX, y: event.clientY };
-    if (!s.started) {
-      if (Math.hypot(point.x - s.start.x, point.y - s.start.y) < this.threshold) return;
-      this.begin(s);
+    if (!s._started) {
+      if (Math.hypot(point.x - s._start.x, point.y - s._start.y) < this._threshold) return;
+      this._begin(s);
     }
-    s.pendingMove = point;
-    if (s.scheduled) return;
-    s.scheduled = true;
-    const cancel = this.schedule(() => this.flushMove(s));
-    // A scheduler may run the batch at once; then there is nothing left to cancel.
-    if (s.scheduled) s.cancelScheduled = cancel;
+    this._move(s, point);
   };
 
-  private readonly onPointerUp = (event: PointerEvent) => {
-    const s = this.session;
-    if (!s || event.pointerId !== s.pointerId) return;
-    if (!s.started) {
-      this.finish(s);
+  private readonly _onPointerUp = (event: PointerEvent) => {
+    const s = this._session;
+    if (!s || event.pointerId !== s._pointerId) return;
+    if (!s._started) {
+      this._finish(s);
       return;
     }
     const point = { x: event.clientX, y: event.clientY };
     // A release where the last move was handled adds no move of its own.
-    if (s.pendingMove || point.x !== s.pointer.x || point.y !== s.pointer.y)
-      this.flushMove(s, point);
-    if (this.session !== s) return; // a handler ended the drag
-    const target = s.over;
-    s.over = null;
-    if (target) target.handlers.onDrop?.(s.options.data);
-    this.finish(s);
+    if (point.x !== s._pointer.x || point.y !== s._pointer.y) this._move(s, point);
+    if (this._session !== s) return; // a handler ended the drag
+    const target = s._over;
+    s._over = null;
+    if (target) target.handlers.onDrop?.(s._options.data);
+    this._finish(s);
   };
 
-  private readonly onPointerCancel = (event: PointerEvent) => {
-    if (this.session && event.pointerId === this.session.pointerId) this.cancel();
+  private readonly _onPointerCancel = (event: PointerEvent) => {
+    if (this._session && event.pointerId === this._session._pointerId) this.cancel();
   };
 
-  private begin(s: Session<T>): void {
-    s.started = true;
-    this.swallowClick = true;
-    s.origin = this.rectOf(s.source);
-    const image = s.source.cloneNode(true) as HTMLElement;
+  private _begin(s: Session<T>): void {
+    s._started = true;
+    this._swallowClick = true;
+    s._origin = this._rectOf(s._source);
+    const image = s._source.cloneNode(true) as HTMLElement;
     image.removeAttribute('id');
     image.setAttribute('aria-hidden', 'true');
     image.tabIndex = -1;
-    if (this.options.imageClass) image.classList.add(this.options.imageClass);
+    if (this._options.imageClass) image.classList.add(this._options.imageClass);
     const style = image.style;
     style.position = 'fixed';
-    style.left = `${s.origin.left}px`;
-    style.top = `${s.origin.top}px`;
-    style.width = `${s.origin.right - s.origin.left}px`;
-    style.height = `${s.origin.bottom - s.origin.top}px`;
+    style.left = `${s._origin.left}px`;
+    style.top = `${s._origin.top}px`;
+    style.width = `${s._origin.right - s._origin.left}px`;
+    style.height = `${s._origin.bottom - s._origin.top}px`;
     style.margin = '0';
     style.pointerEvents = 'none';
     style.zIndex = '1000';
     style.willChange = 'transform';
-    (this.options.layer?.() ?? document.body).appendChild(image);
-    s.image = image;
-    s.options.onStart?.(s.options.data);
+    (this._options.layer?.() ?? document.body).appendChild(image);
+    s._image = image;
+    s._options.onStart?.(s._options.data);
   }
 
-  /** Handles the latest pointer position: every box is read before anything is written. */
-  private flushMove(s: Session<T>, finalPoint?: DragPoint): void {
-    s.cancelScheduled?.();
-    s.cancelScheduled = null;
-    s.scheduled = false;
-    const point = finalPoint ?? s.pendingMove;
-    s.pendingMove = null;
-    if (!point || !s.started) return;
-    s.pointer = point;
+  /**
+   * Handles a pointer position, at once: Chromium hands pointer moves over at most once per
+   * frame, coalesced, at the frame's start, so batching them to a frame callback of our own only
+   * added that callback's cost to every move. Every box is read before anything is written.
+   */
+  private _move(s: Session<T>, point: DragPoint): void {
+    s._pointer = point;
     let under: Area<T> | null = null;
     let underRect: DragRect | null = null;
-    for (const area of this.areas) {
+    for (const area of this._areas) {
       if (!area.element.isConnected) continue;
-      const rect = this.rectOf(area.element);
+      const rect = this._rectOf(area.element);
       if (contains(rect, point)) {
         under = area;
         underRect = rect;
         break;
       }
     }
-    if (s.over && s.over !== under) s.over.handlers.onLeave?.(s.options.data);
-    s.over = under;
-    if (under && underRect) under.handlers.onMove?.(s.options.data, point, underRect);
-    if (this.session !== s) return; // a handler ended the drag
-    if (s.image)
-      s.image.style.transform = `translate(${point.x - s.start.x}px, ${point.y - s.start.y}px)`;
+    if (s._over && s._over !== under) s._over.handlers.onLeave?.(s._options.data);
+    s._over = under;
+    if (under && underRect) under.handlers.onMove?.(s._options.data, point, underRect);
+    if (this._session !== s) return; // a handler ended the drag
+    if (s._image)
+      s._image.style.transform = `translate(${point.x - s._start.x}px, ${point.y - s._start.y}px)`;
   }
 
-  private finish(s: Session<T>): void {
-    s.cancelScheduled?.();
-    s.cancelScheduled = null;
-    s.scheduled = false;
-    window.removeEventListener('pointermove', this.onPointerMove);
-    window.removeEventListener('pointerup', this.onPointerUp);
-    window.removeEventListener('pointercancel', this.onPointerCancel);
-    this.session = null;
-    s.image?.remove();
-    s.image = null;
-    if (s.started) s.options.onEnd?.(s.options.data);
+  private _finish(s: Session<T>): void {
+    window.removeEventListener('pointermove', this._onPointerMove);
+    window.removeEventListener('pointerup', this._onPointerUp);
+    window.removeEventListener('pointercancel', this._onPointerCancel);
+    this._session = null;
+    s._image?.remove();
+    s._image = null;
+    if (s._started) s._options.onEnd?.(s._options.data);
   }
 }
 

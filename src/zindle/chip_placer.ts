@@ -15,78 +15,78 @@ export interface ChipPlacerOptions {
 export class ChipPlacer {
   // Sizes are read once per element; the observer tells when one changes (a web font that
   // arrives, new text metrics) or when the container's width does.
-  private readonly sizes = new WeakMap<Element, Size>();
-  private readonly transforms = new WeakMap<Element, string>();
-  private readonly observer: ResizeObserver | null;
-  private width = -1;
+  private readonly _sizes = new WeakMap<Element, Size>();
+  private readonly _transforms = new WeakMap<Element, string>();
+  private readonly _observer: ResizeObserver | null;
+  private _width = -1;
 
   constructor(
-    private readonly container: HTMLElement,
-    private readonly options: ChipPlacerOptions,
+    private readonly _container: HTMLElement,
+    private readonly _options: ChipPlacerOptions,
   ) {
-    this.observer =
-      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(this.onResize);
-    this.observer?.observe(container);
+    this._observer =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(this._onResize);
+    this._observer?.observe(_container);
   }
 
   /** Writes the transforms that changed and the container's height. Reads before it writes. */
   place(): void {
-    const elements = this.options.order().filter((e): e is HTMLElement => e !== null);
-    if (this.width < 0) this.width = this.container.getBoundingClientRect().width;
+    const elements = this._options.order().filter((e): e is HTMLElement => e !== null);
+    if (this._width < 0) this._width = this._container.getBoundingClientRect().width;
     const sizes = elements.map((element) => this.sizeOf(element));
     const { offsets, height } = layoutRows(
       sizes,
-      this.width,
-      this.options.spacing,
-      this.options.runSpacing,
-      this.options.rightToLeft(),
+      this._width,
+      this._options.spacing,
+      this._options.runSpacing,
+      this._options.rightToLeft(),
     );
     elements.forEach((element, i) => {
       const { x, y } = offsets[i]!;
       const transform = `translate(${x}px,${y}px)`;
-      if (this.transforms.get(element) === transform) return;
-      this.transforms.set(element, transform);
+      if (this._transforms.get(element) === transform) return;
+      this._transforms.set(element, transform);
       element.style.transform = transform;
     });
     const px = `${height}px`;
-    if (this.container.style.height !== px) this.container.style.height = px;
+    if (this._container.style.height !== px) this._container.style.height = px;
   }
 
   dispose(): void {
-    this.observer?.disconnect();
+    this._observer?.disconnect();
   }
 
   /** The element's border-box size, read once and then kept up to date by the observer. */
   sizeOf(element: Element): Size {
-    let size = this.sizes.get(element);
+    let size = this._sizes.get(element);
     if (!size) {
       // A translation leaves the box's size as laid out.
       const box = element.getBoundingClientRect();
       size = { width: box.width, height: box.height };
-      this.sizes.set(element, size);
-      this.observer?.observe(element, { box: 'border-box' });
+      this._sizes.set(element, size);
+      this._observer?.observe(element, { box: 'border-box' });
     }
     return size;
   }
 
-  private readonly onResize = (entries: ResizeObserverEntry[]) => {
+  private readonly _onResize = (entries: ResizeObserverEntry[]) => {
     let changed = false;
     for (const entry of entries) {
-      if (entry.target === this.container) {
+      if (entry.target === this._container) {
         const width = entry.contentRect.width;
-        if (width !== this.width) changed = true;
-        this.width = width;
+        if (width !== this._width) changed = true;
+        this._width = width;
         continue;
       }
       const box = entry.borderBoxSize[0];
-      const known = this.sizes.get(entry.target);
+      const known = this._sizes.get(entry.target);
       if (!box || !known) continue;
       if (!entry.target.isConnected) {
-        this.observer?.unobserve(entry.target);
+        this._observer?.unobserve(entry.target);
         continue;
       }
       if (box.inlineSize !== known.width || box.blockSize !== known.height) {
-        this.sizes.set(entry.target, { width: box.inlineSize, height: box.blockSize });
+        this._sizes.set(entry.target, { width: box.inlineSize, height: box.blockSize });
         changed = true;
       }
     }

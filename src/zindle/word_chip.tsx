@@ -13,29 +13,29 @@ let nextHandleId = 1;
  */
 export class ChipHandle {
   readonly id = nextHandleId++;
-  private element: Element | null = null;
-  private follow: (() => Rect | undefined) | null = null;
+  private _element: Element | null = null;
+  private _follow: (() => Rect | undefined) | null = null;
 
   attach(element: Element): void {
-    this.element = element;
+    this._element = element;
   }
 
   /** Only forgets the element it was given, so a chip redrawn elsewhere keeps its new one. */
   detach(element: Element | null): void {
-    if (this.element === element) this.element = null;
+    if (this._element === element) this._element = null;
   }
 
   followDrag(box: () => Rect | undefined): void {
-    this.follow = box;
+    this._follow = box;
   }
 
   stopFollowingDrag(): void {
-    this.follow = null;
+    this._follow = null;
   }
 
   /** The element the chip is drawn as, while it is in the page. */
   get drawn(): HTMLElement | null {
-    return this.element instanceof HTMLElement && this.element.isConnected ? this.element : null;
+    return this._element instanceof HTMLElement && this._element.isConnected ? this._element : null;
   }
 
   /** Gives keyboard focus to the drawn chip, if it is drawn. */
@@ -45,9 +45,9 @@ export class ChipHandle {
 
   /** The drawn box, or undefined when the chip is not drawn. */
   measure(): Rect | undefined {
-    if (this.follow) return this.follow();
-    if (!this.element || !this.element.isConnected) return undefined;
-    const r = this.element.getBoundingClientRect();
+    if (this._follow) return this._follow();
+    if (!this._element || !this._element.isConnected) return undefined;
+    const r = this._element.getBoundingClientRect();
     return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
   }
 }

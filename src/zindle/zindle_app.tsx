@@ -14,7 +14,7 @@ import { unawaited } from '../platform/unawaited';
 import { ChipPlacer } from './chip_placer';
 import { _DuoGameDataManager } from './duo_game_data_manager';
 import { AnswerType, Question } from './models/question';
-import { rectDeflate, rectSize } from './slot_scan';
+import { rectDeflate } from './slot_scan';
 import { cssColor, type Color } from './utils/hex_color';
 import { cssFontFamily } from './utils/plateform_font_helper';
 import { WordChip, WordChipView, type WordChipViewProps } from './word_chip';
@@ -112,9 +112,7 @@ export class _DuoGameState {
   ) {
     this._dataManager = new _DuoGameDataManager(undefined, undefined, (chip) => {
       const element = chip.key.drawn;
-      return element
-        ? (this._answerPlacer?.sizeOf(element) ?? rectSize(chip.getRect()))
-        : undefined;
+      return element ? this._answerPlacer?.sizeOf(element) : undefined;
     });
     this._dataManager._questions.push(demonstrationQuestion());
     this._dataManager.setupNextQuestion();

@@ -355,3 +355,70 @@ test('the two areas share the height equally, also when the answer holds more ch
   await expect(answerChips(page)).toHaveCount(60);
   expect(await heights()).toEqual([answer, pool]);
 });
+
+/** Each answer chip's offset in its rows, next to where a wrapping flex row puts a copy. */
+async function placedAndFlowed(page: Page) {
+  return page.evaluate(() => {
+    const placed = document.querySelector<HTMLElement>('.duo-game__chips--answer')!;
+    const reference = document.createElement('div');
+    reference.style.cssText = `position:absolute;visibility:hidden;display:flex;flex-wrap:wrap;align-items:flex-start;align-content:flex-start;column-gap:6px;row-gap:10px;width:${placed.getBoundingClientRect().width}px`;
+    const chips = [...placed.children] as HTMLElement[];
+    for (const chip of chips) {
+      const copy = chip.cloneNode(true) as HTMLElement;
+      copy.style.cssText = 'position:static;transform:none';
+      reference.appendChild(copy);
+    }
+    placed.parentElement!.appendChild(reference);
+    const offsets = (box: HTMLElement, items: HTMLElement[]) => {
+      const origin = box.getBoundingClientRect();
+      return items.map((item) => {
+        const r = item.getBoundingClientRect();
+        return [r.left - origin.left, r.top - origin.top, r.width];
+      });
+    };
+    const result = {
+      placed: offsets(placed, chips),
+      flowed: offsets(reference, [...reference.children] as HTMLElement[]),
+      heights: [placed.getBoundingClientRect().height, reference.getBoundingClientRect().height],
+    };
+    reference.remove();
+    return result;
+  });
+}
+
+test('the answer rows match a wrapping row exactly, right to left too, and follow a size change', async ({
+  page,
+}) => {
+  const host = await FakeHost.open(page, '/zindleGame');
+  // Fractional widths, a chip that exactly fills what is left, and one wider than a row.
+  const words = [
+    'a',
+    'Ünïcode',
+    'WWWWWWWWWWWWWWWWWWWWWWWWWWW',
+    'mm',
+    'i',
+    'lorem',
+    'ipsum',
+    'dolor',
+  ];
+  for (const isRightToLeft of [false, true]) {
+    await host.sendContent(content([question('q', words)], { isRightToLeft }));
+    await expect(suggestionChips(page)).toHaveCount(words.length);
+    await page.evaluate(() =>
+      document
+        .querySelectorAll<HTMLElement>('[data-area=suggestions] .word-chip')
+        .forEach((c) => c.click()),
+    );
+    await expect(answerChips(page)).toHaveCount(words.length);
+    let { placed, flowed, heights } = await placedAndFlowed(page);
+    expect(placed).toEqual(flowed);
+    expect(heights[0]).toBe(heights[1]);
+    // As when a web font arrives: every chip grows, the rows are worked out again.
+    await page.addStyleTag({ content: '.word-chip { font-size: 23.3px }' });
+    await expect.poll(async () => (await placedAndFlowed(page)).placed).not.toEqual(placed);
+    ({ placed, flowed, heights } = await placedAndFlowed(page));
+    expect(placed).toEqual(flowed);
+    expect(heights[0]).toBe(heights[1]);
+    await page.evaluate(() => document.querySelector('style:last-of-type')?.remove());
+  }
+});

@@ -7,8 +7,6 @@ const rects = new Map<Element, DragRect>();
 const log: string[] = [];
 let controller: DragController<string>;
 let source: HTMLElement;
-let queued: (() => void) | null;
-let runAtOnce = true;
 
 function pointer(type: string, x: number, y: number, pointerId = 1, target: EventTarget = window) {
   const event = new PointerEvent(type, {
@@ -46,14 +44,7 @@ function area(name: string, rect: DragRect) {
 
 beforeEach(() => {
   log.length = 0;
-  queued = null;
-  runAtOnce = true;
   controller = new DragController<string>({
-    schedule: (run) => {
-      if (runAtOnce) run();
-      else queued = run;
-      return () => (queued = null);
-    },
     rectOf: (el) => rects.get(el) ?? { left: 0, top: 0, right: 0, bottom: 0 },
   });
   source = document.createElement('button');
@@ -130,25 +121,18 @@ describe('drag event order', () => {
     expect(log).toEqual(['start chip', 'move A 5,50', 'drop A', 'end chip']);
   });
 
-  it('moves are batched to one per frame, and a release handles the pending one first', () => {
-    runAtOnce = false;
+  it('each move is handled as it arrives; a release where the finger moved on handles that point first, one where it did not adds nothing', () => {
     press(5, 5);
     pointer('pointermove', 5, 20);
-    pointer('pointermove', 5, 30);
     pointer('pointermove', 5, 40);
-    expect(log).toEqual(['start chip']);
-    queued!();
-    expect(log).toEqual(['start chip', 'move A 5,40']);
-    pointer('pointermove', 5, 150);
+    expect(log).toEqual(['start chip', 'move A 5,20', 'move A 5,40']);
     pointer('pointerup', 5, 150);
-    expect(log).toEqual([
-      'start chip',
-      'move A 5,40',
-      'leave A',
-      'move B 5,150',
-      'drop B',
-      'end chip',
-    ]);
+    expect(log.slice(3)).toEqual(['leave A', 'move B 5,150', 'drop B', 'end chip']);
+    log.length = 0;
+    press(5, 5);
+    pointer('pointermove', 5, 30);
+    pointer('pointerup', 5, 30);
+    expect(log).toEqual(['start chip', 'move A 5,30', 'drop A', 'end chip']);
   });
 
   it('the image keeps the grab offset and follows the pointer by transform', () => {
@@ -169,7 +153,6 @@ describe('drag event order', () => {
     document.body.appendChild(layer);
     controller.dispose();
     controller = new DragController<string>({
-      schedule: (run) => (run(), () => {}),
       rectOf: (el) => rects.get(el) ?? { left: 0, top: 0, right: 0, bottom: 0 },
       layer: () => layer,
     });
