@@ -37,10 +37,10 @@ export function NotFound({ route }: { route: string }) {
 export class ModuleApp {
   // The router: fixed when the module starts, never consulted again.
   readonly route = initialRoute();
-  private readonly match = matchRoute(this.route);
+  private readonly _match = matchRoute(this.route);
 
   build = () => {
-    const Game = this.match?.build;
+    const Game = this._match?.build;
     return Game ? <Game /> : <NotFound route={this.route} />;
   };
 }

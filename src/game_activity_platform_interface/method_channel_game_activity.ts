@@ -40,39 +40,39 @@ export class MethodChannelGameActivity extends GameActivityPlatform {
     });
   }
 
-  private async invoke(method: string, args?: unknown): Promise<void> {
+  private async _invoke(method: string, args?: unknown): Promise<void> {
     // An absent reply counts as false; nobody reads the boolean either way.
     const reply = await methodChannel().invokeMethod(method, args);
     void (reply === true);
   }
 
   override launchGame(): Promise<void> {
-    return this.invoke('launchGame');
+    return this._invoke('launchGame');
   }
 
   override userSelectedLevel(level: string): Promise<void> {
-    return this.invoke('userSelectedLevel', level);
+    return this._invoke('userSelectedLevel', level);
   }
 
   override questionShownToUser(question: unknown): Promise<void> {
-    return this.invoke('questionShownToUser', question);
+    return this._invoke('questionShownToUser', question);
   }
 
   override correctionShownToUser(answer: unknown): Promise<void> {
     // Hosts know this report by the same method name as a question; the map's keys tell them apart.
-    return this.invoke('questionShownToUser', answer);
+    return this._invoke('questionShownToUser', answer);
   }
 
   override userGaveAnswer(answer: unknown): Promise<void> {
-    return this.invoke('userGaveAnswer', answer);
+    return this._invoke('userGaveAnswer', answer);
   }
 
   override userAnsweredAllQuestions(): Promise<void> {
-    return this.invoke('userAnsweredAllQuestions');
+    return this._invoke('userAnsweredAllQuestions');
   }
 
   override needToVibrate(): Promise<void> {
-    return this.invoke('needToVibrate');
+    return this._invoke('needToVibrate');
   }
 }
 

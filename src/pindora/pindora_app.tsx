@@ -12,19 +12,19 @@ const TITLE = 'Pindora App';
 /** Registers with the session once, when the root is created; content may arrive at once. */
 class _PindoraAppState {
   _dataReceived = false;
-  private listener: (() => void) | undefined;
+  private _listener: (() => void) | undefined;
 
   constructor() {
     DataHandler.shared.retrieveData(() => {
       this._dataReceived = true;
-      this.listener?.();
+      this._listener?.();
     });
   }
 
   listen(listener: () => void): () => void {
-    this.listener = listener;
+    this._listener = listener;
     return () => {
-      this.listener = undefined;
+      this._listener = undefined;
     };
   }
 }

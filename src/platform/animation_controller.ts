@@ -12,14 +12,14 @@ export class AnimationController {
   readonly duration: number;
   private _value = 0;
   private _status: AnimationStatus = 'dismissed';
-  private frame: number | null = null;
-  private startTime = 0;
-  private startValue = 0;
-  private disposed = false;
+  private _frame: number | null = null;
+  private _startTime = 0;
+  private _startValue = 0;
+  private _disposed = false;
   /** While muted, frames do not notify listeners; time still runs. */
   muted = false;
-  private readonly listeners = new Set<() => void>();
-  private readonly statusListeners = new Set<(status: AnimationStatus) => void>();
+  private readonly _listeners = new Set<() => void>();
+  private readonly _statusListeners = new Set<(status: AnimationStatus) => void>();
 
   constructor({ duration }: AnimationControllerOptions) {
     this.duration = duration;
@@ -34,83 +34,83 @@ export class AnimationController {
   }
 
   get isAnimating(): boolean {
-    return this.frame !== null;
+    return this._frame !== null;
   }
 
   addListener(listener: () => void): void {
-    this.listeners.add(listener);
+    this._listeners.add(listener);
   }
 
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this._listeners.delete(listener);
   }
 
   addStatusListener(listener: (status: AnimationStatus) => void): void {
-    this.statusListeners.add(listener);
+    this._statusListeners.add(listener);
   }
 
   removeStatusListener(listener: (status: AnimationStatus) => void): void {
-    this.statusListeners.delete(listener);
+    this._statusListeners.delete(listener);
   }
 
   /** Runs from the current value (or `from`) up to 1, at one duration for the whole range. */
   forward(from?: number): void {
-    this.assertAlive();
+    this._assertAlive();
     this.stop();
-    if (from !== undefined) this.setValue(from);
+    if (from !== undefined) this._setValue(from);
     if (this._value >= 1 || this.duration <= 0) {
-      this.setValue(1);
-      this.setStatus('completed');
+      this._setValue(1);
+      this._setStatus('completed');
       return;
     }
-    this.startValue = this._value;
-    this.startTime = performance.now();
-    this.setStatus('forward');
-    this.frame = requestAnimationFrame(this.tick);
+    this._startValue = this._value;
+    this._startTime = performance.now();
+    this._setStatus('forward');
+    this._frame = requestAnimationFrame(this._tick);
   }
 
   /** Back to 0 at once, without animating. */
   reset(): void {
-    this.assertAlive();
+    this._assertAlive();
     this.stop();
-    this.setValue(0);
-    this.setStatus('dismissed');
+    this._setValue(0);
+    this._setStatus('dismissed');
   }
 
   stop(): void {
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    this.frame = null;
+    if (this._frame !== null) cancelAnimationFrame(this._frame);
+    this._frame = null;
   }
 
   dispose(): void {
     this.stop();
-    this.listeners.clear();
-    this.statusListeners.clear();
-    this.disposed = true;
+    this._listeners.clear();
+    this._statusListeners.clear();
+    this._disposed = true;
   }
 
-  private readonly tick = (timestamp: number): void => {
-    this.frame = null;
-    const elapsed = Math.max(0, Math.max(timestamp, performance.now()) - this.startTime);
-    const value = Math.min(1, this.startValue + elapsed / this.duration);
-    this.setValue(value);
-    if (value >= 1) this.setStatus('completed');
-    else this.frame = requestAnimationFrame(this.tick);
+  private readonly _tick = (timestamp: number): void => {
+    this._frame = null;
+    const elapsed = Math.max(0, Math.max(timestamp, performance.now()) - this._startTime);
+    const value = Math.min(1, this._startValue + elapsed / this.duration);
+    this._setValue(value);
+    if (value >= 1) this._setStatus('completed');
+    else this._frame = requestAnimationFrame(this._tick);
   };
 
-  private setValue(value: number): void {
+  private _setValue(value: number): void {
     if (value === this._value) return;
     this._value = value;
-    if (!this.muted) for (const listener of [...this.listeners]) listener();
+    if (!this.muted) for (const listener of [...this._listeners]) listener();
   }
 
-  private setStatus(status: AnimationStatus): void {
+  private _setStatus(status: AnimationStatus): void {
     if (status === this._status) return;
     this._status = status;
-    for (const listener of [...this.statusListeners]) listener(status);
+    for (const listener of [...this._statusListeners]) listener(status);
   }
 
-  private assertAlive(): void {
-    if (this.disposed) throw new Error('AnimationController used after dispose');
+  private _assertAlive(): void {
+    if (this._disposed) throw new Error('AnimationController used after dispose');
   }
 }

@@ -47,46 +47,46 @@ function isCallId(value: unknown): value is number {
 
 export class MethodChannel {
   readonly name: string;
-  private transport: Transport | null = null;
-  private handler: MethodCallHandler | null = null;
-  private readySent = false;
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+  private _transport: Transport | null = null;
+  private _handler: MethodCallHandler | null = null;
+  private _readySent = false;
+  private _nextId = 1;
+  private readonly _pending = new Map<number, Pending>();
   // Our calls made before a transport exists, and host calls made before a handler exists.
-  private readonly outbox: string[] = [];
-  private readonly heldCalls: Envelope[] = [];
+  private readonly _outbox: string[] = [];
+  private readonly _heldCalls: Envelope[] = [];
 
   constructor(
     name: string,
-    private readonly route: () => string = () => '/',
+    private readonly _route: () => string = () => '/',
   ) {
     this.name = name;
   }
 
   get connected(): boolean {
-    return this.transport !== null;
+    return this._transport !== null;
   }
 
   attach(transport: Transport): void {
-    if (this.transport) return;
-    this.transport = transport;
-    for (const text of this.outbox.splice(0)) transport.send(text);
-    this.maybeSendReady();
+    if (this._transport) return;
+    this._transport = transport;
+    for (const text of this._outbox.splice(0)) transport.send(text);
+    this._maybeSendReady();
   }
 
   setMethodCallHandler(handler: MethodCallHandler): void {
-    this.handler = handler;
-    this.maybeSendReady();
-    for (const call of this.heldCalls.splice(0)) this.handleCall(call);
+    this._handler = handler;
+    this._maybeSendReady();
+    for (const call of this._heldCalls.splice(0)) this._handleCall(call);
   }
 
   invokeMethod(method: string, args?: unknown): Promise<unknown> {
-    const id = this.nextId++;
+    const id = this._nextId++;
     const envelope: Envelope = { channel: this.name, id, method };
     if (args !== undefined && args !== null) envelope.args = args;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.post(envelope);
+      this._pending.set(id, { resolve, reject });
+      this._post(envelope);
     });
   }
 
@@ -101,18 +101,18 @@ export class MethodChannel {
     }
     if (!isObject(envelope) || envelope.channel !== this.name) return;
     if ('method' in envelope) {
-      if (this.handler) this.handleCall(envelope);
-      else this.heldCalls.push(envelope);
+      if (this._handler) this._handleCall(envelope);
+      else this._heldCalls.push(envelope);
     } else if ('id' in envelope) {
-      this.handleReply(envelope);
+      this._handleReply(envelope);
     }
   }
 
-  private handleCall(envelope: Envelope): void {
+  private _handleCall(envelope: Envelope): void {
     const { id, method } = envelope;
     const answerable = isCallId(id);
     if (typeof method !== 'string' || method === '') {
-      if (answerable) this.replyError(id, 'malformedCall', 'method must be a non-empty text');
+      if (answerable) this._replyError(id, 'malformedCall', 'method must be a non-empty text');
       return;
     }
     if (!answerable) {
@@ -122,27 +122,27 @@ export class MethodChannel {
     const args = envelope.args === null ? undefined : envelope.args;
     let result: unknown;
     try {
-      result = this.handler!({ method, args });
+      result = this._handler!({ method, args });
     } catch (error) {
-      this.replyFailure(id, error);
+      this._replyFailure(id, error);
       return;
     }
     if (result instanceof Promise) {
       result.then(
-        (value) => this.replySuccess(id, value),
-        (error: unknown) => this.replyFailure(id, error),
+        (value) => this._replySuccess(id, value),
+        (error: unknown) => this._replyFailure(id, error),
       );
     } else {
-      this.replySuccess(id, result);
+      this._replySuccess(id, result);
     }
   }
 
-  private handleReply(envelope: Envelope): void {
+  private _handleReply(envelope: Envelope): void {
     const { id } = envelope;
     if (!isCallId(id)) return;
-    const pending = this.pending.get(id);
+    const pending = this._pending.get(id);
     if (!pending) return; // unknown or already answered
-    this.pending.delete(id);
+    this._pending.delete(id);
     const error = envelope.error;
     if (error !== undefined && error !== null) {
       const e = isObject(error) ? error : {};
@@ -154,31 +154,31 @@ export class MethodChannel {
     }
   }
 
-  private replySuccess(id: number, value: unknown): void {
+  private _replySuccess(id: number, value: unknown): void {
     const envelope: Envelope = { channel: this.name, id };
     if (value !== undefined && value !== null) envelope.result = value;
-    this.post(envelope);
+    this._post(envelope);
   }
 
-  private replyFailure(id: number, error: unknown): void {
+  private _replyFailure(id: number, error: unknown): void {
     if (error instanceof PlatformException) {
-      this.replyError(id, error.code, error.message, error.details);
+      this._replyError(id, error.code, error.message, error.details);
     } else {
-      this.replyError(id, 'error', error instanceof Error ? error.message : String(error));
+      this._replyError(id, 'error', error instanceof Error ? error.message : String(error));
     }
   }
 
-  private replyError(id: number, code: string, message: string | null, details: unknown = null) {
-    this.post({ channel: this.name, id, error: { code, message, details } });
+  private _replyError(id: number, code: string, message: string | null, details: unknown = null) {
+    this._post({ channel: this.name, id, error: { code, message, details } });
   }
 
-  private maybeSendReady(): void {
-    if (this.readySent || !this.transport || !this.handler) return;
-    this.readySent = true;
-    this.post({ channel: this.name, ready: true, route: this.route() });
+  private _maybeSendReady(): void {
+    if (this._readySent || !this._transport || !this._handler) return;
+    this._readySent = true;
+    this._post({ channel: this.name, ready: true, route: this._route() });
   }
 
-  private post(envelope: Envelope): void {
+  private _post(envelope: Envelope): void {
     let text: string;
     try {
       text = JSON.stringify(envelope);
@@ -187,16 +187,16 @@ export class MethodChannel {
       const id = envelope.id;
       if (!isCallId(id)) return;
       if ('method' in envelope) {
-        const pending = this.pending.get(id);
-        this.pending.delete(id);
+        const pending = this._pending.get(id);
+        this._pending.delete(id);
         pending?.reject(new PlatformException('encodingFailed', String(error)));
       } else if (!('error' in envelope)) {
         // The host still gets its one reply, as an error.
-        this.replyError(id, 'encodingFailed', String(error));
+        this._replyError(id, 'encodingFailed', String(error));
       }
       return;
     }
-    if (this.transport) this.transport.send(text);
-    else this.outbox.push(text);
+    if (this._transport) this._transport.send(text);
+    else this._outbox.push(text);
   }
 }

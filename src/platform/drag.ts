@@ -206,16 +206,8 @@ export class DragController<T> {
     image.setAttribute('aria-hidden', 'true');
     image.tabIndex = -1;
     if (this._options.imageClass) image.classList.add(this._options.imageClass);
-    const style = image.style;
-    style.position = 'fixed';
-    style.left = `${s._origin.left}px`;
-    style.top = `${s._origin.top}px`;
-    style.width = `${s._origin.right - s._origin.left}px`;
-    style.height = `${s._origin.bottom - s._origin.top}px`;
-    style.margin = '0';
-    style.pointerEvents = 'none';
-    style.zIndex = '1000';
-    style.willChange = 'transform';
+    const { left, top, right, bottom } = s._origin;
+    image.style.cssText += `;position:fixed;left:${left}px;top:${top}px;width:${right - left}px;height:${bottom - top}px;margin:0;pointer-events:none;z-index:1000;will-change:transform`;
     (this._options.layer?.() ?? document.body).appendChild(image);
     s._image = image;
     s._options.onStart?.(s._options.data);

@@ -111,23 +111,23 @@ class ExactParser {
     const stack: Frame[] = [];
     for (;;) {
       // One value at this.i: a scalar, an empty container, or the start of a full one.
-      this.skip();
+      this._skip();
       const c = t[this.i];
       let value: Json;
       if (c === '{' || c === '[') {
         this.i++;
-        this.skip();
+        this._skip();
         const holder: Record<string, Json> | Json[] = c === '{' ? {} : [];
         if (t[this.i] === '}' || t[this.i] === ']') {
           this.i++;
           value = holder;
         } else {
-          stack.push({ holder, key: c === '{' ? this.memberKey() : 0 });
+          stack.push({ holder, key: c === '{' ? this._memberKey() : 0 });
           continue;
         }
       } else {
         const top = stack[stack.length - 1];
-        value = this.scalar(top?.holder, top?.key);
+        value = this._scalar(top?.holder, top?.key);
       }
       // Hand the value to its container; close every container that ends here.
       for (;;) {
@@ -145,9 +145,9 @@ class ExactParser {
             writable: true,
             configurable: true,
           });
-        this.skip();
+        this._skip();
         if (t[this.i++] === ',') {
-          top.key = Array.isArray(top.holder) ? top.holder.length : this.memberKey();
+          top.key = Array.isArray(top.holder) ? top.holder.length : this._memberKey();
           break;
         }
         stack.pop();
@@ -157,15 +157,15 @@ class ExactParser {
   }
 
   /** Reads `"key":` and leaves this.i at the value. */
-  private memberKey(): string {
-    this.skip();
-    const key = this.string();
-    this.skip();
+  private _memberKey(): string {
+    this._skip();
+    const key = this._string();
+    this._skip();
     this.i++; // :
     return key;
   }
 
-  private skip(): void {
+  private _skip(): void {
     const t = this.text;
     while (this.i < t.length) {
       const c = t.charCodeAt(this.i);
@@ -174,10 +174,10 @@ class ExactParser {
     }
   }
 
-  private scalar(holder?: Holder, key?: string | number): Json {
+  private _scalar(holder?: Holder, key?: string | number): Json {
     const t = this.text;
     const c = t[this.i];
-    if (c === '"') return this.string();
+    if (c === '"') return this._string();
     if (c === 't') return ((this.i += 4), true);
     if (c === 'f') return ((this.i += 5), false);
     if (c === 'n') return ((this.i += 4), null);
@@ -192,7 +192,7 @@ class ExactParser {
     return Number(m[0]);
   }
 
-  private string(): string {
+  private _string(): string {
     const start = this.i;
     this.i = endOfString(this.text, start + 1);
     const raw = this.text.slice(start, this.i);
@@ -258,7 +258,7 @@ export class ObjectReader {
     throw new ContentError(keyPath(this.path, key), problem);
   }
 
-  private missing(key: string, what: string): never {
+  private _missing(key: string, what: string): never {
     const present = Object.prototype.hasOwnProperty.call(this.fields, key);
     return this.fail(
       key,
@@ -268,7 +268,7 @@ export class ObjectReader {
 
   string(key: string, fallback?: string): string {
     const v = this.raw(key);
-    if (v === undefined) return fallback ?? this.missing(key, 'a string');
+    if (v === undefined) return fallback ?? this._missing(key, 'a string');
     if (typeof v !== 'string') this.fail(key, `expected a string, got ${describe(v)}`);
     return v;
   }
@@ -280,7 +280,7 @@ export class ObjectReader {
 
   boolean(key: string, fallback?: boolean): boolean {
     const v = this.raw(key);
-    if (v === undefined) return fallback ?? this.missing(key, 'a boolean');
+    if (v === undefined) return fallback ?? this._missing(key, 'a boolean');
     if (typeof v !== 'boolean') this.fail(key, `expected a boolean, got ${describe(v)}`);
     return v;
   }
@@ -291,7 +291,7 @@ export class ObjectReader {
 
   integer(key: string, fallback?: number): number {
     const v = this.raw(key);
-    if (v === undefined) return fallback ?? this.missing(key, 'an integer');
+    if (v === undefined) return fallback ?? this._missing(key, 'an integer');
     const literal = this.doc.nonIntegerLiteral(this.fields, key);
     if (typeof v !== 'number' || literal !== undefined || !Number.isSafeInteger(v)) {
       this.fail(key, `expected an integer, got ${literal ?? describe(v)}`);
@@ -303,7 +303,7 @@ export class ObjectReader {
     const v = this.raw(key);
     if (v === undefined) {
       if (fallback) return new ObjectReader(this.doc, fallback, keyPath(this.path, key));
-      return this.missing(key, 'an object');
+      return this._missing(key, 'an object');
     }
     if (!isJsonObject(v)) this.fail(key, `expected an object, got ${describe(v)}`);
     return new ObjectReader(this.doc, v, keyPath(this.path, key));
@@ -311,7 +311,7 @@ export class ObjectReader {
 
   /** Each element of an array of objects, as a reader with its own path. */
   objectList(key: string): ObjectReader[] {
-    return this.list(key, 'objects').map((item, i) => {
+    return this._list(key, 'objects').map((item, i) => {
       const path = keyPath(keyPath(this.path, key), i);
       if (!isJsonObject(item))
         throw new ContentError(path, `expected an object, got ${describe(item)}`);
@@ -320,7 +320,7 @@ export class ObjectReader {
   }
 
   stringList(key: string): string[] {
-    return this.list(key, 'strings').map((item, i) => {
+    return this._list(key, 'strings').map((item, i) => {
       if (typeof item !== 'string') {
         throw new ContentError(
           keyPath(keyPath(this.path, key), i),
@@ -331,9 +331,9 @@ export class ObjectReader {
     });
   }
 
-  private list(key: string, of: string): Json[] {
+  private _list(key: string, of: string): Json[] {
     const v = this.raw(key);
-    if (v === undefined) return this.missing(key, `a list of ${of}`);
+    if (v === undefined) return this._missing(key, `a list of ${of}`);
     if (!Array.isArray(v)) this.fail(key, `expected a list of ${of}, got ${describe(v)}`);
     return v;
   }

@@ -25,43 +25,43 @@ function isTextInput(element: Element | null): boolean {
 }
 
 export class KeyboardWatcher {
-  private readonly listeners = new Set<KeyboardListener>();
-  private visible = false;
-  private stop: (() => void) | null = null;
+  private readonly _listeners = new Set<KeyboardListener>();
+  private _visible = false;
+  private _stop: (() => void) | null = null;
 
   constructor(private readonly win: Window = window) {}
 
   /** Notifies `listener` with each change of visibility: true shown, false hidden. */
   subscribe(listener: KeyboardListener): KeyboardSubscription {
-    this.listeners.add(listener);
-    if (!this.stop) this.stop = this.start();
+    this._listeners.add(listener);
+    if (!this._stop) this._stop = this._start();
     let cancelled = false;
     return {
       cancel: () => {
         if (cancelled) return;
         cancelled = true;
-        this.listeners.delete(listener);
-        if (this.listeners.size === 0 && this.stop) {
-          this.stop();
-          this.stop = null;
+        this._listeners.delete(listener);
+        if (this._listeners.size === 0 && this._stop) {
+          this._stop();
+          this._stop = null;
         }
       },
     };
   }
 
-  private set(visible: boolean): void {
-    if (visible === this.visible) return;
-    this.visible = visible;
-    for (const listener of [...this.listeners]) listener(visible);
+  private _set(visible: boolean): void {
+    if (visible === this._visible) return;
+    this._visible = visible;
+    for (const listener of [...this._listeners]) listener(visible);
   }
 
-  private start(): () => void {
+  private _start(): () => void {
     const keyboard = (this.win.navigator as Navigator & { virtualKeyboard?: VirtualKeyboardLike })
       .virtualKeyboard;
     if (keyboard) {
       // The page lets the keyboard overlay its content; the API reports geometry only then.
       keyboard.overlaysContent = true;
-      const onGeometry = () => this.set(keyboard.boundingRect.height > 0);
+      const onGeometry = () => this._set(keyboard.boundingRect.height > 0);
       keyboard.addEventListener('geometrychange', onGeometry);
       return () => keyboard.removeEventListener('geometrychange', onGeometry);
     }
@@ -77,7 +77,7 @@ export class KeyboardWatcher {
       }
       tallest = Math.max(tallest, viewport.height);
       const focused = isTextInput(this.win.document.activeElement);
-      this.set(focused && viewport.height < tallest * SHRINK_RATIO);
+      this._set(focused && viewport.height < tallest * SHRINK_RATIO);
     };
     viewport.addEventListener('resize', check);
     this.win.addEventListener('focusin', check);

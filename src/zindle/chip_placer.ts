@@ -1,16 +1,8 @@
 // Places the answer's chip elements in rows by transform. A reorder then changes a few
 // transforms, which the browser composites without laying out or painting the chips again.
 
-import { layoutRows } from './chip_rows';
+import { ANSWER_RUN_SPACING, ANSWER_SPACING, layoutRows } from './chip_rows';
 import type { Size } from './slot_scan';
-
-export interface ChipPlacerOptions {
-  /** The chips' elements in display order, read at each placing. */
-  readonly order: () => readonly (HTMLElement | null)[];
-  readonly rightToLeft: () => boolean;
-  readonly spacing: number;
-  readonly runSpacing: number;
-}
 
 export class ChipPlacer {
   // Sizes are read once per element; the observer tells when one changes (a web font that
@@ -20,9 +12,11 @@ export class ChipPlacer {
   private readonly _observer: ResizeObserver | null;
   private _width = -1;
 
+  /** `order` gives the chips' elements in display order, read at each placing. */
   constructor(
     private readonly _container: HTMLElement,
-    private readonly _options: ChipPlacerOptions,
+    private readonly _order: () => readonly (HTMLElement | null)[],
+    private readonly _rightToLeft: () => boolean,
   ) {
     this._observer =
       typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(this._onResize);
@@ -31,15 +25,15 @@ export class ChipPlacer {
 
   /** Writes the transforms that changed and the container's height. Reads before it writes. */
   place(): void {
-    const elements = this._options.order().filter((e): e is HTMLElement => e !== null);
+    const elements = this._order().filter((e): e is HTMLElement => e !== null);
     if (this._width < 0) this._width = this._container.getBoundingClientRect().width;
     const sizes = elements.map((element) => this.sizeOf(element));
     const { offsets, height } = layoutRows(
       sizes,
       this._width,
-      this._options.spacing,
-      this._options.runSpacing,
-      this._options.rightToLeft(),
+      ANSWER_SPACING,
+      ANSWER_RUN_SPACING,
+      this._rightToLeft(),
     );
     elements.forEach((element, i) => {
       const { x, y } = offsets[i]!;
@@ -70,26 +64,13 @@ export class ChipPlacer {
   }
 
   private readonly _onResize = (entries: ResizeObserverEntry[]) => {
-    let changed = false;
-    for (const entry of entries) {
-      if (entry.target === this._container) {
-        const width = entry.contentRect.width;
-        if (width !== this._width) changed = true;
-        this._width = width;
-        continue;
-      }
-      const box = entry.borderBoxSize[0];
-      const known = this._sizes.get(entry.target);
-      if (!box || !known) continue;
-      if (!entry.target.isConnected) {
-        this._observer?.unobserve(entry.target);
-        continue;
-      }
-      if (box.inlineSize !== known.width || box.blockSize !== known.height) {
-        this._sizes.set(entry.target, { width: box.inlineSize, height: box.blockSize });
-        changed = true;
-      }
+    for (const { target, borderBoxSize } of entries) {
+      const box = borderBoxSize[0];
+      if (target === this._container) this._width = -1;
+      else if (!target.isConnected) this._observer?.unobserve(target);
+      else if (box) this._sizes.set(target, { width: box.inlineSize, height: box.blockSize });
     }
-    if (changed) this.place();
+    // Only the transforms that changed are written.
+    this.place();
   };
 }

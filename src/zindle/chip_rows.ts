@@ -4,6 +4,10 @@
 
 import type { Size } from './slot_scan';
 
+/** The answer area's gaps: between neighbours in a row, and between rows. */
+export const ANSWER_SPACING = 6;
+export const ANSWER_RUN_SPACING = 10;
+
 export interface Offset {
   readonly x: number;
   readonly y: number;

@@ -23,11 +23,11 @@ export class _DuoGameDataManager {
   private _pool = new Set<WordChip>();
 
   constructor(
-    private readonly getRect: ChipRectLookup = measureHandle,
+    private readonly _getRect: ChipRectLookup = measureHandle,
     private readonly random: () => number = Math.random,
     // The screen may answer from the sizes it already keeps, instead of reading every box.
     private readonly getSize: ChipSizeLookup = (chip) => {
-      const rect = getRect(chip);
+      const rect = _getRect(chip);
       return rect && rectSize(rect);
     },
   ) {}
@@ -141,7 +141,7 @@ export class _DuoGameDataManager {
     }
     // Right to left, the placeholder stays where the first move put it.
     if (isRightToLeft) return false;
-    const dragged = this.getRect(chip);
+    const dragged = this._getRect(chip);
     if (!dragged) return false;
     const result = scanSlots({
       entries: this._answerChips,

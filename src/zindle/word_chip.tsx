@@ -1,7 +1,6 @@
 // A word chip, and the two placeholders that keep a chip's place while it is elsewhere.
 
 import { Component, type JSX } from 'preact';
-import { useCallback, useRef } from 'preact/hooks';
 import type { Rect } from './slot_scan';
 
 let nextHandleId = 1;
@@ -110,8 +109,9 @@ export interface WordChipViewProps {
 }
 
 /**
- * A chip drawn with the same props as last time is not drawn again: every drag move that moves
- * the placeholder redraws the screen, and only the chips it moved change.
+ * A chip drawn with the same props as last time is not drawn again: the pool redraws at every
+ * drag start and end, and only the chips that changed are drawn. Host texts are rendered as
+ * text nodes, never as markup.
  */
 export class WordChipView extends Component<WordChipViewProps> {
   override shouldComponentUpdate(next: WordChipViewProps): boolean {
@@ -123,46 +123,42 @@ export class WordChipView extends Component<WordChipViewProps> {
     );
   }
 
-  override render(props: WordChipViewProps): JSX.Element {
-    return <WordChipButton {...props} />;
+  // The element stays while the chip shown in it may change (a place keeper takes the key of
+  // the chip it keeps): the handle of the chip shown is the one that knows the element.
+  override componentDidMount(): void {
+    this.props.chip.key.attach(this.base as Element);
   }
-}
 
-/** Host texts are rendered as text nodes, never as markup. */
-function WordChipButton({ chip, onClick, onPointerDown }: WordChipViewProps): JSX.Element {
-  const element = useRef<HTMLElement | null>(null);
-  const ref = useCallback(
-    (el: HTMLElement | null) => {
-      if (el) {
-        element.current = el;
-        chip.key.attach(el);
-      } else {
-        chip.key.detach(element.current);
-        element.current = null;
-      }
-    },
-    [chip],
-  );
-  const look = chipLook(chip);
-  const interactive = !chip.isPlaceholder;
-  return (
-    <button
-      type="button"
-      ref={ref}
-      class={`word-chip word-chip--${look}`}
-      data-look={look}
-      tabIndex={interactive ? 0 : -1}
-      aria-hidden={interactive ? undefined : 'true'}
-      // A place keeper, faded by design: not a control, so not held to the text contrast.
-      aria-disabled={interactive ? undefined : 'true'}
-      onClick={interactive ? onClick : undefined}
-      onPointerDown={
-        interactive && onPointerDown
-          ? (e) => onPointerDown(e, e.currentTarget as HTMLElement)
-          : undefined
-      }
-    >
-      <span class="word-chip__text">{chip.text}</span>
-    </button>
-  );
+  override componentDidUpdate(previous: WordChipViewProps): void {
+    previous.chip.key.detach(this.base as Element);
+    this.props.chip.key.attach(this.base as Element);
+  }
+
+  override componentWillUnmount(): void {
+    this.props.chip.key.detach(this.base as Element);
+  }
+
+  override render({ chip, onClick, onPointerDown }: WordChipViewProps): JSX.Element {
+    const look = chipLook(chip);
+    const interactive = !chip.isPlaceholder;
+    return (
+      <button
+        type="button"
+        class={`word-chip word-chip--${look}`}
+        data-look={look}
+        tabIndex={interactive ? 0 : -1}
+        aria-hidden={interactive ? undefined : 'true'}
+        // A place keeper, faded by design: not a control, so not held to the text contrast.
+        aria-disabled={interactive ? undefined : 'true'}
+        onClick={interactive ? onClick : undefined}
+        onPointerDown={
+          interactive && onPointerDown
+            ? (e) => onPointerDown(e, e.currentTarget as HTMLElement)
+            : undefined
+        }
+      >
+        <span class="word-chip__text">{chip.text}</span>
+      </button>
+    );
+  }
 }

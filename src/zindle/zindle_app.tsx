@@ -12,6 +12,7 @@ import { Answer } from '../pindora/model/answer';
 import { DragController, type DropAreaHandlers } from '../platform/drag';
 import { unawaited } from '../platform/unawaited';
 import { ChipPlacer } from './chip_placer';
+import { ANSWER_RUN_SPACING, ANSWER_SPACING } from './chip_rows';
 import { _DuoGameDataManager } from './duo_game_data_manager';
 import { AnswerType, Question } from './models/question';
 import { rectDeflate } from './slot_scan';
@@ -46,9 +47,7 @@ export type TextDirection = 'ltr' | 'rtl';
 
 type ChipHandlers = Required<Pick<WordChipViewProps, 'onClick' | 'onPointerDown'>>;
 
-// The answer area's gaps and inset, shared by its layout and the drag's slot scan.
-const ANSWER_SPACING = 6;
-const ANSWER_RUN_SPACING = 10;
+// The answer area's inset; its first chip starts there, for the layout and the slot scan alike.
 const AREA_INSET = 20;
 
 export function demonstrationQuestion(): Question {
@@ -106,7 +105,7 @@ export class _DuoGameState {
   private readonly _areaRemovers = new Map<string, () => void>();
 
   constructor(
-    private readonly redraw: () => void,
+    private readonly _redraw: () => void,
     private readonly host: ZindleHost = gameActivity,
     private readonly pageUrl: () => string = () => location.href,
   ) {
@@ -157,7 +156,7 @@ export class _DuoGameState {
     this._initQuestionTextAppearanceWithData(content);
     this._initValidateButtonAppearanceWithData(content);
     // Shows the reset at once even when no question follows.
-    if (this._mounted) this.redraw();
+    if (this._mounted) this._redraw();
     unawaited(this._showNextQuestion());
   }
 
@@ -189,7 +188,7 @@ export class _DuoGameState {
     const manager = this._dataManager;
     if (manager._currentQuestionIndex + 1 < manager._questions.length) {
       const question = manager.setupNextQuestion();
-      if (this._mounted) this.redraw();
+      if (this._mounted) this._redraw();
       await this.host.questionShownToUser(question.toJson());
     } else {
       await this.host.userAnsweredAllQuestions();
@@ -220,74 +219,74 @@ export class _DuoGameState {
   // --- gestures -------------------------------------------------------------------------
 
   /** A chip of a question no longer shown (new data or the next question came mid-gesture). */
-  private stale(chip: WordChip): boolean {
+  private _stale(chip: WordChip): boolean {
     return !this._dataManager.isChipOfCurrentQuestion(chip);
   }
 
-  private readonly onChipTap = (chip: WordChip, event: MouseEvent) => {
-    if (this.stale(chip)) return;
+  private readonly _onChipTap = (chip: WordChip, event: MouseEvent) => {
+    if (this._stale(chip)) return;
     this._dataManager.tapOnWordChip(chip);
     // Enter and Space click with detail 0; a finger or mouse leaves the focus alone.
     if (event.detail === 0) this._focusAfterDraw = chip;
-    this.redraw();
+    this._redraw();
   };
 
-  private readonly onDragStart = (chip: WordChip) => {
+  private readonly _onDragStart = (chip: WordChip) => {
     this._dragged = chip;
     this._keeper = null;
     chip.key.followDrag(() => this.drag.imageRect());
-    this.redraw();
+    this._redraw();
   };
 
-  private readonly onDragEnd = (chip: WordChip) => {
+  private readonly _onDragEnd = (chip: WordChip) => {
     chip.key.stopFollowingDrag();
     if (this._dragged === chip) {
       this._dragged = null;
       this._keeper = null;
     }
-    if (!this.stale(chip)) this._dataManager.wordChipHasBeenDropped(chip);
+    if (!this._stale(chip)) this._dataManager.wordChipHasBeenDropped(chip);
     // A drag that outlived its question got no leave or drop: the next drag starts afresh.
     else this._dataManager.draggingStopped();
-    this.redraw();
+    this._redraw();
   };
 
-  private readonly answerAreaHandlers: DropAreaHandlers<WordChip> = {
+  private readonly _answerAreaHandlers: DropAreaHandlers<WordChip> = {
     onMove: (chip: WordChip, _pointer, box) => {
-      if (this.stale(chip)) return;
+      if (this._stale(chip)) return;
       const areaRect = rectDeflate(box, AREA_INSET);
       const changed = this._dataManager.draggingChip(
         chip,
         areaRect,
-        this._textDirection === 'rtl',
+        this.isRightToLeft,
         ANSWER_RUN_SPACING,
         ANSWER_SPACING,
       );
       // Only the answer changed: the rest of the screen is not drawn again.
-      if (changed) (this._redrawAnswer ?? this.redraw)();
+      if (changed) (this._redrawAnswer ?? this._redraw)();
     },
     onLeave: (chip: WordChip) => {
-      if (this.stale(chip)) return;
+      if (this._stale(chip)) return;
       this._dataManager.removeAnswerPlaceholderForChip(chip);
       this._dataManager.draggingStopped();
-      this.redraw();
+      this._redraw();
     },
     onDrop: (chip: WordChip) => {
-      if (this.stale(chip)) return;
+      if (this._stale(chip)) return;
       this._dataManager.addChipToAnswer(chip);
       this._dataManager.draggingStopped();
-      this.redraw();
+      this._redraw();
     },
   };
 
-  private readonly suggestionsAreaHandlers: DropAreaHandlers<WordChip> = {
+  private readonly _suggestionsAreaHandlers: DropAreaHandlers<WordChip> = {
     onDrop: (chip: WordChip) => {
-      if (this.stale(chip)) return;
+      if (this._stale(chip)) return;
       this._dataManager.removeChipFromAnswer(chip);
-      this.redraw();
+      this._redraw();
     },
   };
 
-  private areaRef(
+  private _areaRef(
     name: string,
     handlers: DropAreaHandlers<WordChip>,
     element: HTMLElement | null,
@@ -297,20 +296,20 @@ export class _DuoGameState {
     if (element) this._areaRemovers.set(name, this.drag.addArea(element, handlers));
   }
 
-  private readonly answerAreaRef = (element: HTMLElement | null) => {
+  private readonly _answerAreaRef = (element: HTMLElement | null) => {
     this._answerAreaContext = element;
-    this.areaRef('answer', this.answerAreaHandlers, element);
+    this._areaRef('answer', this._answerAreaHandlers, element);
   };
 
-  private readonly dragLayerRef = (element: HTMLElement | null) => {
+  private readonly _dragLayerRef = (element: HTMLElement | null) => {
     this._dragLayer = element;
   };
 
-  private readonly suggestionsAreaRef = (element: HTMLElement | null) => {
-    this.areaRef('suggestions', this.suggestionsAreaHandlers, element);
+  private readonly _suggestionsAreaRef = (element: HTMLElement | null) => {
+    this._areaRef('suggestions', this._suggestionsAreaHandlers, element);
   };
 
-  private readonly onValidate = () => unawaited(this._userValidateQuestion());
+  private readonly _onValidate = () => unawaited(this._userValidateQuestion());
 
   // --- layout ---------------------------------------------------------------------------
 
@@ -319,7 +318,7 @@ export class _DuoGameState {
       <div class="duo-game" dir={this._textDirection}>
         {this._buildContent()}
         {/* Holds only the dragged image, which the drag puts there itself. */}
-        <div class="duo-game__drag-layer" ref={this.dragLayerRef} />
+        <div class="duo-game__drag-layer" ref={this._dragLayerRef} />
       </div>
     );
   }
@@ -344,7 +343,7 @@ export class _DuoGameState {
           type="button"
           class="duo-game__validate"
           style={buttonStyle}
-          onClick={this.onValidate}
+          onClick={this._onValidate}
         >
           {this._validateButtonText ?? DEFAULT_VALIDATE_TEXT}
         </button>
@@ -357,7 +356,7 @@ export class _DuoGameState {
       // Named, so a screen reader tells the answer's chips from the pool's.
       <div
         class="duo-game__area duo-game__answer"
-        ref={this.answerAreaRef}
+        ref={this._answerAreaRef}
         data-area="answer"
         role="group"
         aria-label="Answer"
@@ -396,7 +395,7 @@ export class _DuoGameState {
     return (
       <div
         class="duo-game__area duo-game__suggestions"
-        ref={this.suggestionsAreaRef}
+        ref={this._suggestionsAreaRef}
         data-area="suggestions"
         role="group"
         aria-label="Suggestions"
@@ -410,7 +409,7 @@ export class _DuoGameState {
             onError={() => {
               // An unreadable picture leaves the area plain white.
               this._failedBackground = picture;
-              this.redraw();
+              this._redraw();
             }}
           />
         )}
@@ -449,12 +448,12 @@ export class _DuoGameState {
     let handlers = this._chipHandlers.get(chip);
     if (!handlers) {
       handlers = {
-        onClick: (event) => this.onChipTap(chip, event),
+        onClick: (event) => this._onChipTap(chip, event),
         onPointerDown: (event, element) =>
           this.drag.press(event, element, {
             data: chip,
-            onStart: this.onDragStart,
-            onEnd: this.onDragEnd,
+            onStart: this._onDragStart,
+            onEnd: this._onDragEnd,
           }),
       };
       this._chipHandlers.set(chip, handlers);
@@ -471,20 +470,16 @@ function AnswerChips({ state }: { state: _DuoGameState }): JSX.Element {
   const [, setTick] = useState(0);
   const container = useRef<HTMLDivElement>(null);
   const placer = useRef<ChipPlacer | null>(null);
-  const drawn = useRef<ReadonlySet<WordChip>>(new Set());
   useLayoutEffect(() => {
-    const p = new ChipPlacer(container.current!, {
-      order: () => state._dataManager.answer.map((chip) => state._drawnAt(chip)),
-      rightToLeft: () => state.isRightToLeft,
-      spacing: ANSWER_SPACING,
-      runSpacing: ANSWER_RUN_SPACING,
-    });
+    const p = new ChipPlacer(
+      container.current!,
+      () => state._dataManager.answer.map((chip) => state._drawnAt(chip)),
+      () => state.isRightToLeft,
+    );
     placer.current = p;
+    // A move inserts the placeholder or moves it: only a chip not drawn yet needs drawing.
     const stop = state.onAnswerRedraw(() => {
-      const answer = state._dataManager.answer;
-      const same =
-        answer.length === drawn.current.size && answer.every((c) => drawn.current.has(c));
-      if (same) p.place();
+      if (state._dataManager.answer.every((chip) => state._drawnAt(chip))) p.place();
       else setTick((t) => t + 1);
     }, p);
     return () => {
@@ -493,11 +488,9 @@ function AnswerChips({ state }: { state: _DuoGameState }): JSX.Element {
     };
   }, [state]);
   useLayoutEffect(() => placer.current?.place());
-  const answer = state._dataManager.answer;
-  drawn.current = new Set(answer);
   return (
     <div class="duo-game__chips--answer" ref={container}>
-      {state._buildWordsChipsList(answer)}
+      {state._buildWordsChipsList(state._dataManager.answer)}
     </div>
   );
 }

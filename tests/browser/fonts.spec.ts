@@ -1,5 +1,5 @@
-// Roboto comes in two subsets per face; each names its characters, so a screen fetches only the
-// files its text needs: Latin for plain English, Latin Extended as soon as a text needs it.
+// Roboto comes in two subsets per face, and a screen fetches only the files its text needs: Latin
+// for plain English, Latin Extended as soon as a text needs it.
 
 import { expect, test, type Page } from '@playwright/test';
 import { quizContent } from '../fixtures/quiz';

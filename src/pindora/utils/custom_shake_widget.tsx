@@ -32,7 +32,7 @@ export function shakeOffset(t: number, amplitude: number, oscillations: number):
 }
 
 export class CustomShakeWidgetState extends AnimationControllerState<StateProps> {
-  private readonly node = createRef<HTMLDivElement>();
+  private readonly _node = createRef<HTMLDivElement>();
 
   constructor(props: StateProps) {
     super(props.duration, props);
@@ -41,7 +41,7 @@ export class CustomShakeWidgetState extends AnimationControllerState<StateProps>
   override componentDidMount(): void {
     const controller = this.animationController;
     controller.addStatusListener(this._updateStatus);
-    controller.addListener(this.paint);
+    controller.addListener(this._paint);
     this.setTickerMuted(this.props.muted);
   }
 
@@ -61,8 +61,8 @@ export class CustomShakeWidgetState extends AnimationControllerState<StateProps>
     if (status === 'completed') this.animationController.reset();
   };
 
-  private readonly paint = (): void => {
-    const node = this.node.current;
+  private readonly _paint = (): void => {
+    const node = this._node.current;
     if (!node) return;
     const { amplitude, oscillations } = this.props;
     // Less motion: the shake keeps its time but the child stays in place.
@@ -76,7 +76,7 @@ export class CustomShakeWidgetState extends AnimationControllerState<StateProps>
     if (this.isDisposed) return;
     const controller = this.animationController;
     controller.removeStatusListener(this._updateStatus);
-    controller.removeListener(this.paint);
+    controller.removeListener(this._paint);
     super.dispose();
   }
 
@@ -86,7 +86,7 @@ export class CustomShakeWidgetState extends AnimationControllerState<StateProps>
 
   override render() {
     return (
-      <div ref={this.node} class={this.props.class}>
+      <div ref={this._node} class={this.props.class}>
         {this.props.children}
       </div>
     );

@@ -84,19 +84,19 @@ class _GameState {
   /** Counts the screen's state changes; the correction is reported once per change. */
   stateChanges = 0;
   /** One answer, one report and one move per question: later submissions wait for the next. */
-  private submitting = false;
-  private refocusUntil = 0;
-  private refocusing = false;
-  private disposed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly frames = new Set<number>();
-  private readonly rebuild: () => void;
+  private _submitting = false;
+  private _refocusUntil = 0;
+  private _refocusing = false;
+  private _disposed = false;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _frames = new Set<number>();
+  private readonly _rebuild: () => void;
   readonly root = createRef<HTMLDivElement>();
   /** Whether the keyboard focus was last inside this screen. */
-  private focusInside = false;
+  private _focusInside = false;
 
   constructor(rebuild: () => void) {
-    this.rebuild = rebuild;
+    this._rebuild = rebuild;
     this._setTexts();
     this._setKeyboard();
   }
@@ -142,20 +142,20 @@ class _GameState {
 
   /** Asks for a redraw; every call is one state change of the screen. */
   setState(change?: () => void): void {
-    if (this.disposed) return;
+    if (this._disposed) return;
     change?.();
     this.stateChanges++;
-    this.rebuild();
+    this._rebuild();
   }
 
-  private wait(ms: number): Promise<boolean> {
+  private _wait(ms: number): Promise<boolean> {
     return new Promise((resolve) => {
-      if (this.disposed) return resolve(false);
+      if (this._disposed) return resolve(false);
       const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve(!this.disposed);
+        this._timers.delete(timer);
+        resolve(!this._disposed);
       }, ms);
-      this.timers.add(timer);
+      this._timers.add(timer);
     });
   }
 
@@ -175,7 +175,7 @@ class _GameState {
     this._keyboardWatcher = new KeyboardWatcher();
     this._keyboardSubscription = this._keyboardWatcher.subscribe((visible) => {
       if (visible) return;
-      if (performance.now() < this.refocusUntil && this._answerFocus.hasFocus) return;
+      if (performance.now() < this._refocusUntil && this._answerFocus.hasFocus) return;
       this._answerFocus.unfocus();
       this.setState();
     });
@@ -184,17 +184,17 @@ class _GameState {
   /** After the first frame is painted. */
   didMount(): void {
     const frame = requestAnimationFrame(() => {
-      this.frames.delete(frame);
+      this._frames.delete(frame);
       const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        if (this.disposed) return;
+        this._timers.delete(timer);
+        if (this._disposed) return;
         unawaited(launchGame());
         // Nothing to play: the game is over as soon as it starts.
         if (this._questions.length === 0) unawaited(userAnsweredAllQuestions());
       }, 0);
-      this.timers.add(timer);
+      this._timers.add(timer);
     });
-    this.frames.add(frame);
+    this._frames.add(frame);
   }
 
   handleTextFieldValue(text: string): string {
@@ -242,26 +242,27 @@ class _GameState {
     if (!this.currentQuestion) return;
     // A refused validation keeps the keyboard open for corrections, so only an accepted one
     // ends editing.
-    if (this.submitting || this._correctionAnswer || this._canSubmit()) this._answerFocus.unfocus();
+    if (this._submitting || this._correctionAnswer || this._canSubmit())
+      this._answerFocus.unfocus();
     unawaited(this._submitted(false));
   }
 
   onFocusChange(): void {
-    if (this.refocusing) return;
+    if (this._refocusing) return;
     this.setState();
   }
 
   async requestPindoraFocus(): Promise<void> {
-    this.refocusUntil = performance.now() + REFOCUS_GRACE_MS;
+    this._refocusUntil = performance.now() + REFOCUS_GRACE_MS;
     // The focus moves within this request; the screen redraws once, at its end.
-    this.refocusing = true;
+    this._refocusing = true;
     try {
       this._answerFocus.unfocus();
-      if (!(await this.wait(FOCUS_WAIT_MS))) return;
+      if (!(await this._wait(FOCUS_WAIT_MS))) return;
       this._answerFocus.requestFocus();
-      if (!(await this.wait(FOCUS_WAIT_MS))) return;
+      if (!(await this._wait(FOCUS_WAIT_MS))) return;
     } finally {
-      this.refocusing = false;
+      this._refocusing = false;
     }
     this.setState();
   }
@@ -274,27 +275,27 @@ class _GameState {
 
   async _submitted(dontKnow: boolean): Promise<void> {
     const question = this.currentQuestion;
-    if (!question || this.submitting || this._correctionAnswer) return;
+    if (!question || this._submitting || this._correctionAnswer) return;
     if (!dontKnow && !this._canSubmit()) {
       this._answerFocus.requestFocus();
-      if (!(await this.wait(SUBMIT_WAIT_MS))) return;
+      if (!(await this._wait(SUBMIT_WAIT_MS))) return;
       this._answerIdState.current?.shake();
       unawaited(needToVibrate());
       this.setState(() => (this._answerError = true));
-      if (!(await this.wait(SUBMIT_WAIT_MS))) return;
+      if (!(await this._wait(SUBMIT_WAIT_MS))) return;
       this._answerError = false;
       return;
     }
-    this.submitting = true;
+    this._submitting = true;
     const text = dontKnow ? '' : this._answerDisplay;
     const answer = new AnswerRecord(question.id, text, this._answerIsRight(text));
-    if (!(await this.wait(SUBMIT_WAIT_MS))) return;
+    if (!(await this._wait(SUBMIT_WAIT_MS))) return;
     unawaited(userGaveAnswer(answer.toJson()));
     if (this.gameData.retentionModeEnabled) {
       this.setState(() => (this._correctionAnswer = answer));
       return;
     }
-    if (!(await this.wait(SUBMIT_WAIT_MS))) return;
+    if (!(await this._wait(SUBMIT_WAIT_MS))) return;
     this._resetAnswer();
   }
 
@@ -304,7 +305,7 @@ class _GameState {
       return;
     }
     this._questionIndex++;
-    this.submitting = false;
+    this._submitting = false;
     this._setTexts();
     this.setState();
   }
@@ -324,10 +325,10 @@ class _GameState {
     if (!root) return;
     const active = root.ownerDocument.activeElement;
     if (active && active !== root.ownerDocument.body) {
-      this.focusInside = root.contains(active);
+      this._focusInside = root.contains(active);
       return;
     }
-    if (!this.focusInside) return;
+    if (!this._focusInside) return;
     const next =
       root.querySelector<HTMLElement>('.pindora-correction-next button') ??
       root.querySelector<HTMLElement>('.pindora-bottom-buttons button');
@@ -351,16 +352,16 @@ class _GameState {
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+    if (this._disposed) return;
+    this._disposed = true;
     this._keyboardSubscription?.cancel();
     this._answerFocus.dispose();
     this._answerIdState.current?.dispose();
     this._textController.dispose();
-    for (const timer of this.timers) clearTimeout(timer);
-    for (const frame of this.frames) cancelAnimationFrame(frame);
-    this.timers.clear();
-    this.frames.clear();
+    for (const timer of this._timers) clearTimeout(timer);
+    for (const frame of this._frames) cancelAnimationFrame(frame);
+    this._timers.clear();
+    this._frames.clear();
   }
 
   _bottomButtonsBlock() {
@@ -396,7 +397,7 @@ class _GameState {
         class="pindora-game"
         ref={this.root}
         onClick={(event) => this.onTapOutside(event.target)}
-        onFocusIn={() => (this.focusInside = true)}
+        onFocusIn={() => (this._focusInside = true)}
       >
         <div class={`pindora-game-main${zoomed !== null ? ' pindora-game-dimmed' : ''}`}>
           {/* Said by a screen reader as it changes: the answer as the boxes show it, and the
