@@ -123,27 +123,27 @@ export class WordChipView extends Component<WordChipViewProps> {
     );
   }
 
-  // The element stays while the chip shown in it may change (a place keeper takes the key of
-  // the chip it keeps): the handle of the chip shown is the one that knows the element.
-  override componentDidMount(): void {
-    this.props.chip.key.attach(this.base as Element);
-  }
-
-  override componentDidUpdate(previous: WordChipViewProps): void {
-    previous.chip.key.detach(this.base as Element);
-    this.props.chip.key.attach(this.base as Element);
-  }
-
-  override componentWillUnmount(): void {
-    this.props.chip.key.detach(this.base as Element);
-  }
+  private _chip: WordChip | null = null;
+  private _element: Element | null = null;
+  private _ref: (element: Element | null) => void = () => {};
 
   override render({ chip, onClick, onPointerDown }: WordChipViewProps): JSX.Element {
+    // A new callback for a new chip, so the browser's element moves from the old chip's handle to
+    // the new one's while the tree is drawn, before any effect reads it (a place keeper takes the
+    // key, and the element, of the chip it keeps).
+    if (chip !== this._chip) {
+      this._chip = chip;
+      this._ref = (element) => {
+        if (element) chip.key.attach((this._element = element));
+        else chip.key.detach(this._element);
+      };
+    }
     const look = chipLook(chip);
     const interactive = !chip.isPlaceholder;
     return (
       <button
         type="button"
+        ref={this._ref}
         class={`word-chip word-chip--${look}`}
         data-look={look}
         tabIndex={interactive ? 0 : -1}
