@@ -410,15 +410,22 @@ test('the answer rows match a wrapping row exactly, right to left too, and follo
         .forEach((c) => c.click()),
     );
     await expect(answerChips(page)).toHaveCount(words.length);
-    let { placed, flowed, heights } = await placedAndFlowed(page);
+    const { placed, flowed, heights } = await placedAndFlowed(page);
     expect(placed).toEqual(flowed);
     expect(heights[0]).toBe(heights[1]);
-    // As when a web font arrives: every chip grows, the rows are worked out again.
+    // As when a web font arrives: every chip grows, and by the next frame the rows are worked
+    // out again.
     await page.addStyleTag({ content: '.word-chip { font-size: 23.3px }' });
-    await expect.poll(async () => (await placedAndFlowed(page)).placed).not.toEqual(placed);
-    ({ placed, flowed, heights } = await placedAndFlowed(page));
-    expect(placed).toEqual(flowed);
-    expect(heights[0]).toBe(heights[1]);
+    await expect
+      .poll(async () => {
+        const after = await placedAndFlowed(page);
+        return {
+          grown: after.placed[0]![2]! > placed[0]![2]!,
+          rowsMatch: JSON.stringify(after.placed) === JSON.stringify(after.flowed),
+          heightsMatch: after.heights[0] === after.heights[1],
+        };
+      })
+      .toEqual({ grown: true, rowsMatch: true, heightsMatch: true });
     await page.evaluate(() => document.querySelector('style:last-of-type')?.remove());
   }
 });
