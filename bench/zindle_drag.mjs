@@ -4,7 +4,8 @@
 //    read from a browser trace (the move's dispatch with the drag handler, then the frame's
 //    callbacks, style, layout, paint and commit), against a 60 Hz frame; the 95th percentile
 //    of each drag is one sample, the row gives their median; the note gives the same measure
-//    on a page that only moves one box, what the browser takes before the module does anything;
+//    on a page that only moves one box, what the browser takes before the module does anything,
+//    and on one that also holds as many chips, placed as the module places them and never moved;
 //  - frames dropped during a two-second drag with a move every frame (an interval between
 //    frames of more than one and a half frames counts the frames it skipped); one sample per drag.
 import { median, row, quantile, skipped } from './context.mjs';
@@ -146,29 +147,50 @@ async function droppedFrames(page, cdp) {
   return (await watch).dropped;
 }
 
-// The same measure on a page that does nothing but move one box under the finger: the share of
-// a frame that the browser's own input and frame work takes, for the note.
-const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
-<body style="margin:0;height:100vh;touch-action:none">
-<div id="box" style="position:fixed;left:0;top:0;width:80px;height:40px;background:#f44336;will-change:transform"></div>
+// The same measure on pages that do nothing but move one box under the finger, as the module
+// moves its dragged image: the share of a frame that the browser's own input and frame work
+// takes, for the note. The second also holds `chips` chips like the answer's, placed in rows by
+// transform as the module places them, none of them moving: what a frame costs the browser
+// with that many placed boxes before any reordering.
+function floorPage(chips) {
+  return `<!doctype html><meta name="viewport" content="width=device-width">
+<style>
+body{margin:0;height:100vh;touch-action:none;font-family:Roboto,sans-serif}
+#area{position:absolute;top:80px;left:0;right:0;height:260px;overflow:hidden;contain:strict}
+#scroll{position:absolute;inset:0;overflow-x:hidden;overflow-y:auto;padding:20px;contain:strict}
+#chips{position:relative}
+.c{position:absolute;left:0;top:0;margin:0;padding:8px 14px;border:2px solid #fff;border-radius:8px;background:#fff;box-shadow:0 2px 3px #424242;font:inherit;font-size:18px;white-space:nowrap;touch-action:none;user-select:none}
+#box{position:fixed;left:0;top:0;width:80px;height:40px;background:#f44336;will-change:transform;pointer-events:none}
+</style>
+<body><div id="area"><div id="scroll"><div id="chips"></div></div></div><div id="box"></div>
 <script>
-let point = null;
+const width = chips.getBoundingClientRect().width;
+let x = 0, y = 0, rowHeight = 0;
+for (let i = 0; i < ${chips}; i++) {
+  const chip = document.createElement('button');
+  chip.className = 'c';
+  chip.innerHTML = '<span>w' + i + '</span>';
+  chips.appendChild(chip);
+  const box = chip.getBoundingClientRect();
+  if (x > 0 && x + box.width > width) { x = 0; y += rowHeight + 10; rowHeight = 0; }
+  chip.style.transform = 'translate(' + x + 'px,' + y + 'px)';
+  x += box.width + 6;
+  rowHeight = Math.max(rowHeight, box.height);
+}
+chips.style.height = y + rowHeight + 'px';
 addEventListener('pointermove', (event) => {
-  if (!point) requestAnimationFrame(() => {
-    box.style.transform = 'translate(' + point.clientX + 'px, ' + point.clientY + 'px)';
-    point = null;
-  });
-  point = event;
+  box.style.transform = 'translate(' + event.clientX + 'px, ' + event.clientY + 'px)';
 });
 </script>`;
+}
 
-async function floor(context, browser) {
+async function floor(context, browser, chips) {
   const page = await browser.newPage(PHONE);
   try {
-    await page.goto(await context.staticPage('drag-floor', FLOOR_PAGE));
+    await page.goto(await context.staticPage(`drag-floor-${chips}`, floorPage(chips)));
     const cdp = await cdpSession(page, SLOWDOWN);
     const p95s = [];
-    for (let d = 0; d < 3; d++) {
+    for (let d = 0; d < 5; d++) {
       await touch(cdp, 'touchStart', { x: 40, y: 20 });
       const stop = await startTrace(browser, page);
       for (let i = 0; i <= MOVES; i++) {
@@ -188,7 +210,7 @@ async function floor(context, browser) {
 export default async function zindleDrag(context) {
   const browser = await context.browser();
   const rows = [];
-  const floorShare = browser ? await floor(context, browser) : NaN;
+  const floorShare = browser ? await floor(context, browser, 0) : NaN;
   for (const chips of [10, 100]) {
     const cost = {
       name: `a drag move, handler and repaint, ${chips} answer chips, CPU ×${SLOWDOWN}, p95`,
@@ -205,6 +227,7 @@ export default async function zindleDrag(context) {
       rows.push(skipped(cost, 'skipped: no Chromium'), skipped(dropped, 'skipped: no Chromium'));
       continue;
     }
+    const placedShare = await floor(context, browser, chips);
     const { page, cdp } = await openGame(context, chips);
     try {
       const p95s = [];
@@ -224,7 +247,7 @@ export default async function zindleDrag(context) {
         row({
           ...cost,
           samples: p95s,
-          note: `${DRAGS} traced drags of ${MOVES} moves; median move ${mid.toFixed(2)} ms; a page that only moves one box: p95 ${floorShare.toFixed(2)} ×`,
+          note: `${DRAGS} traced drags of ${MOVES} moves; median move ${mid.toFixed(2)} ms; a page that only moves one box: p95 ${floorShare.toFixed(2)} ×, the same with ${chips} chips placed, none moving: p95 ${placedShare.toFixed(2)} ×`,
         }),
       );
       rows.push(row({ ...dropped, samples: drops, note: `${DRAGS} drags` }));
