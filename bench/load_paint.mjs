@@ -10,7 +10,7 @@ import { readFile } from 'node:fs/promises';
 import { row, skipped } from './context.mjs';
 import { installHost, openModule, PHONE, watchPaint } from './page.mjs';
 
-// A pair varies by a third of the ratio; 41 pairs keep the median within about a tenth of it.
+// One pair varies by up to a third of the ratio, so these rows take more pairs than the others.
 const SAMPLES = 41;
 const WARM_UP = 3;
 const BUDGET = 1.5;
