@@ -23,9 +23,14 @@ export class ChipPlacer {
     this._observer?.observe(_container);
   }
 
-  /** Writes the transforms that changed and the container's height. Reads before it writes. */
-  place(): void {
-    const elements = this._order().filter((e): e is HTMLElement => e !== null);
+  /**
+   * Writes the transforms that changed and the container's height, reading before it writes.
+   * While a chip is not drawn yet it writes nothing and says false: the rows need drawing first.
+   */
+  place(): boolean {
+    const order = this._order();
+    if (order.includes(null)) return false;
+    const elements = order as readonly HTMLElement[];
     if (this._width < 0) this._width = this._container.getBoundingClientRect().width;
     const sizes = elements.map((element) => this.sizeOf(element));
     const { offsets, height } = layoutRows(
@@ -44,6 +49,7 @@ export class ChipPlacer {
     });
     const px = `${height}px`;
     if (this._container.style.height !== px) this._container.style.height = px;
+    return true;
   }
 
   dispose(): void {

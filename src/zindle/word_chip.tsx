@@ -45,8 +45,8 @@ export class ChipHandle {
   /** The drawn box, or undefined when the chip is not drawn. */
   measure(): Rect | undefined {
     if (this._follow) return this._follow();
-    if (!this._element || !this._element.isConnected) return undefined;
-    const r = this._element.getBoundingClientRect();
+    const r = this.drawn?.getBoundingClientRect();
+    if (!r) return undefined;
     return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
   }
 }
@@ -125,7 +125,7 @@ export class WordChipView extends Component<WordChipViewProps> {
 
   private _chip: WordChip | null = null;
   private _element: Element | null = null;
-  private _ref: (element: Element | null) => void = () => {};
+  private _ref!: (element: Element | null) => void;
 
   override render({ chip, onClick, onPointerDown }: WordChipViewProps): JSX.Element {
     // A new callback for a new chip, so the browser's element moves from the old chip's handle to

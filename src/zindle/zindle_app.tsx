@@ -479,15 +479,16 @@ function AnswerChips({ state }: { state: _DuoGameState }): JSX.Element {
     placer.current = p;
     // A move inserts the placeholder or moves it: only a chip not drawn yet needs drawing.
     const stop = state.onAnswerRedraw(() => {
-      if (state._dataManager.answer.every((chip) => state._drawnAt(chip))) p.place();
-      else setTick((t) => t + 1);
+      if (!p.place()) setTick((t) => t + 1);
     }, p);
     return () => {
       stop();
       p.dispose();
     };
   }, [state]);
-  useLayoutEffect(() => placer.current?.place());
+  useLayoutEffect(() => {
+    placer.current?.place();
+  });
   return (
     <div class="duo-game__chips--answer" ref={container}>
       {state._buildWordsChipsList(state._dataManager.answer)}
