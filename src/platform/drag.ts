@@ -201,13 +201,15 @@ export class DragController<T> {
     s._started = true;
     this._swallowClick = true;
     s._origin = this._rectOf(s._source);
-    const image = s._source.cloneNode(true) as HTMLElement;
-    image.removeAttribute('id');
+    // A plain element with the pressed one's look and content, not a copy of it: the image is
+    // restyled at every move, and a form control costs the browser several times more to restyle.
+    const image = document.createElement('div');
+    image.className = s._source.className;
+    image.append(...Array.from(s._source.childNodes, (node) => node.cloneNode(true)));
     image.setAttribute('aria-hidden', 'true');
-    image.tabIndex = -1;
     if (this._options.imageClass) image.classList.add(this._options.imageClass);
     const { left, top, right, bottom } = s._origin;
-    image.style.cssText += `;position:fixed;left:${left}px;top:${top}px;width:${right - left}px;height:${bottom - top}px;margin:0;pointer-events:none;z-index:1000;will-change:transform`;
+    image.style.cssText = `${s._source.style.cssText};position:fixed;left:${left}px;top:${top}px;width:${right - left}px;height:${bottom - top}px;margin:0;pointer-events:none;z-index:1000;will-change:transform`;
     (this._options.layer?.() ?? document.body).appendChild(image);
     s._image = image;
     s._options.onStart?.(s._options.data);

@@ -109,10 +109,9 @@ export class _DuoGameState {
     private readonly host: ZindleHost = gameActivity,
     private readonly pageUrl: () => string = () => location.href,
   ) {
-    this._dataManager = new _DuoGameDataManager(undefined, undefined, (chip) => {
-      const element = chip.key.drawn;
-      return element ? this._answerPlacer?.sizeOf(element) : undefined;
-    });
+    this._dataManager = new _DuoGameDataManager(undefined, undefined, (chip) =>
+      this._answerPlacer?.sizeOf(chip.key.drawn?.parentElement),
+    );
     this._dataManager._questions.push(demonstrationQuestion());
     this._dataManager.setupNextQuestion();
   }
@@ -235,11 +234,13 @@ export class _DuoGameState {
     this._dragged = chip;
     this._keeper = null;
     chip.key.followDrag(() => this.drag.imageRect());
+    this._answerPlacer?.cullOutsideView(true);
     this._redraw();
   };
 
   private readonly _onDragEnd = (chip: WordChip) => {
     chip.key.stopFollowingDrag();
+    this._answerPlacer?.cullOutsideView(false);
     if (this._dragged === chip) {
       this._dragged = null;
       this._keeper = null;
@@ -473,7 +474,7 @@ function AnswerChips({ state }: { state: _DuoGameState }): JSX.Element {
   useLayoutEffect(() => {
     const p = new ChipPlacer(
       container.current!,
-      () => state._dataManager.answer.map((chip) => state._drawnAt(chip)),
+      () => state._dataManager.answer.map((chip) => state._drawnAt(chip)?.parentElement),
       () => state.isRightToLeft,
     );
     placer.current = p;
@@ -491,7 +492,13 @@ function AnswerChips({ state }: { state: _DuoGameState }): JSX.Element {
   });
   return (
     <div class="duo-game__chips--answer" ref={container}>
-      {state._buildWordsChipsList(state._dataManager.answer)}
+      {state._buildWordsChipsList(state._dataManager.answer).map((view) => (
+        // The slot carries the chip's place: restyling a plain element at each move costs the
+        // browser far less than restyling the chip's button.
+        <div class="duo-game__slot" key={view.key}>
+          {view}
+        </div>
+      ))}
     </div>
   );
 }

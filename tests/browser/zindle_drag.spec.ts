@@ -254,3 +254,42 @@ test('a drag that outlives its question leaves the new question alone', async ({
   await finger.up();
   await expect.poll(() => answerTexts(page)).toEqual(['gamma']);
 });
+
+test('during a drag the answer rows far out of view are hidden, every row in view is shown, and all come back after the drop', async ({
+  page,
+}) => {
+  const words = Array.from({ length: 41 }, (_, i) => `w${i}`);
+  await start(page, words);
+  // Forty chips into the answer at once: forty taps would only slow the test.
+  await page.evaluate(() => {
+    const pool = document.querySelectorAll<HTMLElement>('[data-area=suggestions] .word-chip');
+    Array.from(pool, (chip) => chip)
+      .slice(0, 40)
+      .forEach((chip) => chip.click());
+  });
+  await expect(page.locator('[data-area=answer] .word-chip')).toHaveCount(40);
+  // Scrolled to the end, so that rows above the view are culled too.
+  await page.locator('.duo-game__answer-scroll').evaluate((s) => (s.scrollTop = s.scrollHeight));
+  const rows = () =>
+    page.evaluate(() => {
+      const view = document.querySelector('.duo-game__answer-scroll')!.getBoundingClientRect();
+      return Array.from(document.querySelectorAll('[data-area=answer] .word-chip'), (chip) => {
+        const b = chip.getBoundingClientRect();
+        return {
+          inView: b.bottom > view.top && b.top < view.bottom,
+          shown: getComputedStyle(chip).visibility === 'visible',
+        };
+      });
+    });
+  const finger = await Finger.on(page);
+  const last = page.locator('[data-area=suggestions] .word-chip--default');
+  await last.scrollIntoViewIfNeeded();
+  await finger.down(await centre(last));
+  await finger.moveTo(await answerEmptySpot(page));
+  const during = await rows();
+  expect(during.filter((r) => r.inView && !r.shown)).toEqual([]);
+  expect(during.some((r) => !r.shown)).toBe(true);
+  await finger.up();
+  await expect.poll(async () => (await rows()).every((r) => r.shown)).toBe(true);
+  await expect(page.locator('[data-area=answer] .word-chip')).toHaveCount(41);
+});
