@@ -643,6 +643,51 @@ test('a hostile comment runs nothing, loads nothing and its links are inert', as
   expect(area.height).toBeLessThanOrEqual(100);
 });
 
+test('the comment keeps formatting, text and its allowed attributes, and nothing else', async ({
+  page,
+}) => {
+  // Markup in, the markup drawn out: parsed by the browser itself, as it will be on a phone.
+  const cases: [string, string][] = [
+    [
+      '<p dir="rtl" lang="ar" title="a &quot;b&quot;">x <b>y</b><br>z</p>',
+      '<p dir="rtl" lang="ar" title="a &quot;b&quot;">x <b>y</b><br>z</p>',
+    ],
+    ['<a href="https://example.com/" target="_blank" id="l" class="c">link</a>', '<a>link</a>'],
+    [
+      '<span style="color: red; position: fixed; font-weight: bold">s</span>',
+      '<span style="color: red; font-weight: bold">s</span>',
+    ],
+    [
+      '<span style="color: red; background: url(x.png)">s</span>',
+      '<span style="color: red">s</span>',
+    ],
+    ['<table><tr><td>cell</td></tr></table><form><label>name</label><input></form>', 'cellname'],
+    ['<svg><a><text>svg</text></a></svg><math><mi>m</mi></math>ok', 'ok'],
+    [
+      'ok<noscript><b>n</b></noscript><template><b>t</b></template><textarea>&lt;b&gt;</textarea>',
+      'ok',
+    ],
+    ['1 &lt; 2 &amp; <!-- note --><custom-tag>kept</custom-tag>', '1 &lt; 2 &amp; kept'],
+    ['<b><i>unclosed', '<b><i>unclosed</i></b>'],
+  ];
+  const content = quiz('intermediate', true);
+  content.questions = cases.map(([comment], i) => ({
+    ...content.questions[2]!,
+    id: `c${i}`,
+    comment,
+  }));
+  await openGame(page, content);
+  const drawn: string[] = [];
+  for (let i = 0; i < cases.length; i++) {
+    await dontKnow(page).tap();
+    await page.clock.runFor(500);
+    drawn.push(await page.locator('.pindora-comment-body').innerHTML());
+    await nextButton(page).tap();
+    await page.clock.runFor(20);
+  }
+  expect(drawn).toEqual(cases.map(([, out]) => out));
+});
+
 test('a quiz without questions launches and ends at once', async ({ page }) => {
   const content = quiz('intermediate', true);
   content.questions = [];

@@ -1,6 +1,5 @@
 // The correction view shown after each answer in retention mode, with the host's comment.
 
-import createDOMPurify, { type DOMPurify } from 'dompurify';
 import type { ComponentChild } from 'preact';
 import type { AnswerJson } from '../model/answer';
 
@@ -9,80 +8,54 @@ const WRONG = '#F44336';
 
 // The comment is outside input: text formatting only. No element that loads, runs or submits
 // anything, no event or URL attribute; links stay as plain text.
-const ALLOWED_TAGS = [
-  'a',
-  'abbr',
-  'b',
-  'bdi',
-  'bdo',
-  'big',
-  'blockquote',
-  'br',
-  'cite',
-  'code',
-  'dd',
-  'del',
-  'div',
-  'dl',
-  'dt',
-  'em',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'hr',
-  'i',
-  'ins',
-  'kbd',
-  'li',
-  'mark',
-  'ol',
-  'p',
-  'pre',
-  'q',
-  's',
-  'small',
-  'span',
-  'strike',
-  'strong',
-  'sub',
-  'sup',
-  'u',
-  'ul',
-];
-const ALLOWED_ATTR = ['style', 'dir', 'lang', 'title'];
+const ALLOWED_TAGS = new Set(
+  'a abbr b bdi bdo big blockquote br cite code dd del div dl dt em h1 h2 h3 h4 h5 h6 hr i ins kbd li mark ol p pre q s small span strike strong sub sup u ul'.split(
+    ' ',
+  ),
+);
+// Dropped with all they hold: code, styles, embedded documents, other markup languages, and
+// text never meant to be read as the comment.
+const DROPPED = new Set(
+  'script style template noscript iframe object embed svg math title textarea select xmp noembed noframes plaintext audio video'.split(
+    ' ',
+  ),
+);
+const ALLOWED_ATTR = ['dir', 'lang', 'title'];
 // Inline styles may set the text's look, nothing that fetches, moves or covers the page.
-const ALLOWED_STYLES = new Set([
-  'color',
-  'background-color',
-  'font-weight',
-  'font-style',
-  'font-size',
-  'font-family',
-  'font-variant',
-  'text-decoration',
-  'text-decoration-line',
-  'text-decoration-color',
-  'text-decoration-style',
-  'text-align',
-  'text-transform',
-  'vertical-align',
-  'letter-spacing',
-  'word-spacing',
-  'line-height',
-  'white-space',
-]);
+const ALLOWED_STYLES = new Set(
+  'color background-color font-weight font-style font-size font-family font-variant text-decoration text-decoration-line text-decoration-color text-decoration-style text-align text-transform vertical-align letter-spacing word-spacing line-height white-space'.split(
+    ' ',
+  ),
+);
 const UNSAFE_VALUE = /url\s*\(|image|expression|var\s*\(|attr\s*\(|\\/i;
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
 
-let purifier: DOMPurify | undefined;
+/**
+ * The host's comment reduced to inert, formatted text. The markup is parsed in a document of
+ * its own, which runs and loads nothing; then only allowed elements are built anew, with only
+ * allowed attributes, and every text as text. Other elements leave their content in place.
+ */
+export function sanitizeComment(html: string): string {
+  const out = document.createElement('div');
+  copyAllowed(new DOMParser().parseFromString(html, 'text/html').body, out);
+  return out.innerHTML;
+}
 
-function sanitizer(): DOMPurify {
-  if (purifier) return purifier;
-  const instance = createDOMPurify(window);
-  instance.addHook('afterSanitizeAttributes', (node) => {
-    if (!(node instanceof HTMLElement) || !node.hasAttribute('style')) return;
+function copyAllowed(from: Node, to: Node): void {
+  for (const node of Array.from(from.childNodes)) {
+    if (node.nodeType === Node.TEXT_NODE) to.appendChild(document.createTextNode(node.nodeValue!));
+    if (!(node instanceof HTMLElement) || node.namespaceURI !== HTML_NS) continue;
+    const tag = node.localName;
+    if (DROPPED.has(tag)) continue;
+    if (!ALLOWED_TAGS.has(tag)) {
+      copyAllowed(node, to);
+      continue;
+    }
+    const copy = document.createElement(tag);
+    for (const name of ALLOWED_ATTR) {
+      const value = node.getAttribute(name);
+      if (value !== null) copy.setAttribute(name, value);
+    }
     const kept: string[] = [];
     for (const name of Array.from(node.style)) {
       const value = node.style.getPropertyValue(name);
@@ -90,23 +63,10 @@ function sanitizer(): DOMPurify {
       if (value === 'initial') continue;
       if (ALLOWED_STYLES.has(name) && !UNSAFE_VALUE.test(value)) kept.push(`${name}: ${value}`);
     }
-    if (kept.length > 0) node.setAttribute('style', kept.join('; '));
-    else node.removeAttribute('style');
-  });
-  return (purifier = instance);
-}
-
-/** The host's comment reduced to inert, formatted text. */
-export function sanitizeComment(html: string): string {
-  return sanitizer().sanitize(html, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    ALLOW_UNKNOWN_PROTOCOLS: false,
-    KEEP_CONTENT: true,
-    RETURN_TRUSTED_TYPE: false,
-  });
+    if (kept.length > 0) copy.setAttribute('style', kept.join('; '));
+    copyAllowed(node, copy);
+    to.appendChild(copy);
+  }
 }
 
 const CHECK = 'M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
