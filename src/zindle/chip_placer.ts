@@ -10,8 +10,8 @@ interface Placed {
   readonly hidden: boolean;
 }
 
-// About two rows: a slot that a reorder brings into view is shown before it gets there.
-const CULL_MARGIN = 100;
+// About a row: a slot that a scroll brings into view is shown before it gets there.
+const CULL_MARGIN = 50;
 
 export class ChipPlacer {
   // Sizes are read once per slot; the observer tells when one changes (a web font that
