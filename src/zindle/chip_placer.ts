@@ -61,9 +61,10 @@ export class ChipPlacer {
       const { x, y } = offsets[i]!;
       const hidden = !!shown && (y + sizes[i]!.height < shown.top || y > shown.bottom);
       const placed = this._placed.get(slot!);
+      if (placed?.x === x && placed.y === y && placed.hidden === hidden) return;
       const style = (slot as HTMLElement).style;
       if (placed?.x !== x || placed.y !== y) style.transform = `translate(${x}px,${y}px)`;
-      if (!placed?.hidden !== !hidden) style.visibility = hidden ? 'hidden' : '';
+      if ((placed?.hidden ?? false) !== hidden) style.visibility = hidden ? 'hidden' : '';
       this._placed.set(slot!, { x, y, hidden });
     });
     const px = `${height}px`;
@@ -72,8 +73,9 @@ export class ChipPlacer {
   }
 
   /**
-   * While on, slots far outside what the scroller shows are hidden: the browser then has only
-   * the visible ones to composite at each frame of a drag. Off, every slot is shown again.
+   * While on, slots more than about a row outside what the scroller shows are hidden: the
+   * browser then has only the visible ones to composite at each frame of a drag. Off, every slot
+   * is shown again.
    */
   cullOutsideView(on: boolean): void {
     const scroller = this._container.parentElement;

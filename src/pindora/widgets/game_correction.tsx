@@ -13,10 +13,10 @@ const ALLOWED_TAGS = new Set(
     ' ',
   ),
 );
-// Dropped with all they hold: code, styles, embedded documents, other markup languages, and
-// text never meant to be read as the comment.
+// Dropped with all they hold: code, styles, embedded documents, and text never meant to be read
+// as the comment. Elements of other markup languages (SVG, MathML) go the same way.
 const DROPPED = new Set(
-  'script style template noscript iframe object embed svg math title textarea select xmp noembed noframes plaintext audio video'.split(
+  'script style template noscript iframe object embed title textarea select xmp noembed noframes plaintext audio video'.split(
     ' ',
   ),
 );
