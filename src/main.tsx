@@ -3,7 +3,7 @@
 import { render, type ComponentType } from 'preact';
 import { PindoraApp } from './pindora/pindora_app';
 import { ZindleApp } from './zindle/zindle_app';
-import { initialRoute } from './platform/route';
+import { initialRoute } from './route';
 
 export interface Route {
   readonly path: string;

@@ -1,8 +1,8 @@
 // Carries each operation over the bridge channel.
 
-import { CHANNEL_NAME, MethodChannel, PlatformException } from '../platform/channel';
-import { initialRoute } from '../platform/route';
-import { connectTransport } from '../platform/transports';
+import { CHANNEL_NAME, MethodChannel, PlatformException } from '../bridge/channel';
+import { initialRoute } from '../route';
+import { connectTransport } from '../bridge/transports';
 import {
   GameActivityPlatform,
   registerDefaultGameActivity,

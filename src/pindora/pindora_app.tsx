@@ -2,7 +2,7 @@
 // its own navigation stack whose home is the level selection.
 
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
-import { Navigator } from '../platform/navigator';
+import { Navigator } from '../ui/navigator';
 import { DataHandler } from './utils/data_handler';
 import { ChoseLevel } from './widgets/chose_level';
 import './pindora.css';

@@ -9,8 +9,8 @@ import {
   userGaveAnswer,
 } from '../game_activity/game_activity';
 import { Answer } from '../pindora/model/answer';
-import { DragController, type DropAreaHandlers } from '../platform/drag';
-import { unawaited } from '../platform/unawaited';
+import { DragController, type DropAreaHandlers } from '../ui/drag';
+import { unawaited } from '../game_activity/unawaited';
 import { ChipPlacer } from './chip_placer';
 import { ANSWER_RUN_SPACING, ANSWER_SPACING } from './chip_rows';
 import { _DuoGameDataManager } from './duo_game_data_manager';

@@ -1,11 +1,11 @@
 // The word-chip game's data text, read and checked as a whole into one immutable value before
 // anything on screen changes: a refused text leaves the game exactly as it was.
 
-import { ContentError, decodeJson, ObjectReader } from '../platform/json_content';
+import { ContentError, decodeJson, ObjectReader } from '../content/json_content';
 import { Question } from './models/question';
 import { HexColor, type Color } from './utils/hex_color';
 import { fontFromPlatformName, type FontDescription } from './utils/plateform_font_helper';
-import { localFileUrl } from '../platform/local_url';
+import { localFileUrl } from '../content/local_url';
 
 export const PACKAGED_BACKGROUND = 'assets/images/background.jpg';
 export const DEFAULT_VALIDATE_TEXT = 'VALIDATE';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CHANNEL_NAME, MethodChannel, PlatformException } from '../../src/platform/channel';
-import { attachInjectedObject, listenForMessagePort } from '../../src/platform/transports';
+import { CHANNEL_NAME, MethodChannel, PlatformException } from '../../src/bridge/channel';
+import { attachInjectedObject, listenForMessagePort } from '../../src/bridge/transports';
 
 type Env = Record<string, unknown>;
 

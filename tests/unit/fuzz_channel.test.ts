@@ -3,8 +3,8 @@
 
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { CHANNEL_NAME, MethodChannel, PlatformException } from '../../src/platform/channel';
-import { attachInjectedObject } from '../../src/platform/transports';
+import { CHANNEL_NAME, MethodChannel, PlatformException } from '../../src/bridge/channel';
+import { attachInjectedObject } from '../../src/bridge/transports';
 
 // Our test calls' ids: far above any id the noise generators make.
 const BASE = 2 ** 40;

@@ -3,7 +3,7 @@
 
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { ContentError, decodeJson } from '../../src/platform/json_content';
+import { ContentError, decodeJson } from '../../src/content/json_content';
 import { gameDataFromJson } from '../../src/pindora/model/game_data';
 import { DataHandler } from '../../src/pindora/utils/data_handler';
 import { _DuoGameState } from '../../src/zindle/zindle_app';

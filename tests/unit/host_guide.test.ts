@@ -3,8 +3,8 @@
 
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CHANNEL_NAME, MethodChannel } from '../../src/platform/channel';
-import { connectTransport } from '../../src/platform/transports';
+import { CHANNEL_NAME, MethodChannel } from '../../src/bridge/channel';
+import { connectTransport } from '../../src/bridge/transports';
 
 const guide = readFileSync('docs/host-integration.md', 'utf8');
 const userScript = /let channelScript = """\n([\s\S]*?)\n"""/.exec(guide)?.[1];

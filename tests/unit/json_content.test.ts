@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, ObjectReader } from '../../src/platform/json_content';
+import { decodeJson, ObjectReader } from '../../src/content/json_content';
 
 function widthOf(text: string) {
   return ObjectReader.root(decodeJson(text)).object('size').integer('width');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KeyboardWatcher } from '../../src/platform/keyboard_watcher';
+import { KeyboardWatcher } from '../../src/ui/keyboard_watcher';
 
 class FakeViewport extends EventTarget {
   height = 740;

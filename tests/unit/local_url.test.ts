@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localFileUrl } from '../../src/platform/local_url';
+import { localFileUrl } from '../../src/content/local_url';
 
 describe('localFileUrl', () => {
   const assets = 'https://appassets.androidplatform.net/assets/module/index.html#/pindora';

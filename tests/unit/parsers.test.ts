@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HexColor } from '../../src/zindle/utils/hex_color';
 import { PlatformFontHelper } from '../../src/zindle/utils/plateform_font_helper';
 import { matchRoute } from '../../src/main';
-import { routeFromHash } from '../../src/platform/route';
+import { routeFromHash } from '../../src/route';
 import { PindoraApp } from '../../src/pindora/pindora_app';
 import { ZindleApp } from '../../src/zindle/zindle_app';
 

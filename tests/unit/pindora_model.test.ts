@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ContentError } from '../../src/platform/json_content';
+import { ContentError } from '../../src/content/json_content';
 import {
   GameData,
   ImageBlock,

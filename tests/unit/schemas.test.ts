@@ -13,7 +13,7 @@ import type { QuestionJson as QuizQuestionJson } from '../../src/pindora/model/g
 import { Question as WordChipQuestion } from '../../src/zindle/models/question';
 import type { QuestionJson as WordChipQuestionJson } from '../../src/zindle/models/question';
 import { readZindleContent } from '../../src/zindle/zindle_content';
-import { ObjectReader, decodeJson } from '../../src/platform/json_content';
+import { ObjectReader, decodeJson } from '../../src/content/json_content';
 import type {
   AnswerReport,
   QuizContent,

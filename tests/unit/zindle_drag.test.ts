@@ -1,7 +1,7 @@
 // The drag facility's event-order contract, on synthetic pointer events and plain rectangles.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DragController, type DragRect } from '../../src/platform/drag';
+import { DragController, type DragRect } from '../../src/ui/drag';
 
 const rects = new Map<Element, DragRect>();
 const log: string[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, ObjectReader } from '../../src/platform/json_content';
+import { decodeJson, ObjectReader } from '../../src/content/json_content';
 import { AnswerType, answerTypeToString, Question } from '../../src/zindle/models/question';
 import {
   localImageUrl,

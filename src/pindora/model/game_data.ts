@@ -11,7 +11,7 @@ import {
   isJsonObject,
   keyPath,
   type JsonDocument,
-} from '../../platform/json_content';
+} from '../../content/json_content';
 import { HexColor } from '../../zindle/utils/hex_color';
 import { Level } from './level';
 

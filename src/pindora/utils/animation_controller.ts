@@ -1,7 +1,7 @@
 // Base of screen states that own exactly one animation controller.
 
 import { Component } from 'preact';
-import { AnimationController } from '../../platform/animation_controller';
+import { AnimationController } from '../../ui/animation_controller';
 
 export abstract class AnimationControllerState<P = object, S = object> extends Component<P, S> {
   private _controller: AnimationController | undefined;

@@ -3,9 +3,9 @@
 
 import type { ComponentChildren, Ref } from 'preact';
 import { createRef } from 'preact';
-import { useIsTopPage } from '../../platform/navigator';
-import type { AnimationStatus } from '../../platform/animation_controller';
-import { prefersReducedMotion } from '../../platform/reduced_motion';
+import { useIsTopPage } from '../../ui/navigator';
+import type { AnimationStatus } from '../../ui/animation_controller';
+import { prefersReducedMotion } from '../../ui/reduced_motion';
 import { AnimationControllerState } from './animation_controller';
 
 export interface CustomShakeWidgetProps {

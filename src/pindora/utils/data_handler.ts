@@ -1,7 +1,7 @@
 // The quiz's one shared session: the current content, the offered levels and the chosen level.
 
 import { initialize } from '../../game_activity/game_activity';
-import { unawaited } from '../../platform/unawaited';
+import { unawaited } from '../../game_activity/unawaited';
 import { gameDataFromJson, type GameData } from '../model/game_data';
 import { Level } from '../model/level';
 

@@ -3,8 +3,8 @@
 
 import { userSelectedLevel } from '../../game_activity/game_activity';
 import { useRef } from 'preact/hooks';
-import { useIsTopPage, useNavigator, type NavigatorHandle } from '../../platform/navigator';
-import { unawaited } from '../../platform/unawaited';
+import { useIsTopPage, useNavigator, type NavigatorHandle } from '../../ui/navigator';
+import { unawaited } from '../../game_activity/unawaited';
 import type { Level } from '../model/level';
 import { DataHandler } from '../utils/data_handler';
 import { Countdown } from './countdown';

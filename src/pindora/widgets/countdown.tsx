@@ -3,9 +3,9 @@
 // text's transform and opacity, never layout, and cause no re-render.
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { AnimationController } from '../../platform/animation_controller';
-import { useIsTopPage, useNavigator } from '../../platform/navigator';
-import { prefersReducedMotion } from '../../platform/reduced_motion';
+import { AnimationController } from '../../ui/animation_controller';
+import { useIsTopPage, useNavigator } from '../../ui/navigator';
+import { prefersReducedMotion } from '../../ui/reduced_motion';
 import { DataHandler } from '../utils/data_handler';
 import { Game } from './game';
 

@@ -11,8 +11,8 @@ import {
   userAnsweredAllQuestions,
   userGaveAnswer,
 } from '../../game_activity/game_activity';
-import { KeyboardWatcher, type KeyboardSubscription } from '../../platform/keyboard_watcher';
-import { unawaited } from '../../platform/unawaited';
+import { KeyboardWatcher, type KeyboardSubscription } from '../../ui/keyboard_watcher';
+import { unawaited } from '../../game_activity/unawaited';
 import { Answer as AnswerRecord } from '../model/answer';
 import type { Question } from '../model/game_data';
 import type { Level } from '../model/level';

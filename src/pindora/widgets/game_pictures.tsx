@@ -2,7 +2,7 @@
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ImageBlock, Question } from '../model/game_data';
-import { localFileUrl } from '../../platform/local_url';
+import { localFileUrl } from '../../content/local_url';
 
 /** The picture's address, or null when it must not be loaded. */
 export function resolvePictureUrl(url: string, page: string = location.href): string | null {

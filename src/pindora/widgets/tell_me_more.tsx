@@ -1,6 +1,6 @@
 // The page that explains the offered levels, closed by its OK button or by back navigation.
 
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../ui/navigator';
 import { DataHandler } from '../utils/data_handler';
 import { VuskButton } from './subWidgets/level_button';
 

@@ -1,6 +1,6 @@
 // One word-chip question as the host sends it, and the rule that joins answer parts.
 
-import { describe, ObjectReader } from '../../platform/json_content';
+import { describe, ObjectReader } from '../../content/json_content';
 
 export enum AnswerType {
   word = 'word',
