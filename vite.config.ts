@@ -22,12 +22,7 @@ function classicScriptTags(): Plugin {
 export default defineConfig({
   // Relative paths, so dist/ works from file: as well as from an asset loader's origin.
   base: './',
-  // Classic JSX calls (`h(type, props, ...children)`) are shorter in the build than the automatic
-  // runtime's, and Preact treats both alike. The names are unusual so no local variable hides them.
-  oxc: {
-    jsx: { runtime: 'classic', pragma: 'preactH', pragmaFrag: 'PreactFragment' },
-    jsxInject: `import { h as preactH, Fragment as PreactFragment } from 'preact'`,
-  },
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   plugins: [classicScriptTags()],
   build: {
     outDir: 'dist',
@@ -38,14 +33,7 @@ export default defineConfig({
     rollupOptions: {
       output: {
         format: 'iife',
-        minify: {
-          compress: true,
-          mangle: true,
-          // Members named `_like` this are our own classes' internals, never read by name from
-          // outside the bundle (host JSON, tests, the DOM): their names can shrink. Preact's own
-          // `__x` fields and two-letter names stay as they are.
-          mangleProps: { include: /^_[a-z][A-Za-z]{2,}$/ },
-        },
+        minify: true,
       },
     },
   },
