@@ -7,6 +7,7 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 export class ScreenState {
   private _disposed = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _intervals = new Set<ReturnType<typeof setInterval>>();
   private readonly _frames = new Set<number>();
   private readonly _cleanups: (() => void)[] = [];
   /** Counts the redraws asked for: an effect keyed on it runs once per state change. */
@@ -48,10 +49,10 @@ export class ScreenState {
   every(ms: number, action: () => void): () => void {
     if (this._disposed) return () => {};
     const timer = setInterval(action, ms);
-    this._timers.add(timer);
+    this._intervals.add(timer);
     return () => {
       clearInterval(timer);
-      this._timers.delete(timer);
+      this._intervals.delete(timer);
     };
   }
 
@@ -75,10 +76,12 @@ export class ScreenState {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    // clearTimeout also clears an interval's id.
+    // Each cleared by its own kind: what counts the page's timers tells the two apart.
     for (const timer of this._timers) clearTimeout(timer);
+    for (const timer of this._intervals) clearInterval(timer);
     for (const frame of this._frames) cancelAnimationFrame(frame);
     this._timers.clear();
+    this._intervals.clear();
     this._frames.clear();
     for (const cleanup of this._cleanups.splice(0).reverse()) cleanup();
   }

@@ -97,7 +97,7 @@ describe('DataHandler', () => {
     );
     expect(calls).toBe(2);
     expect(session.availableLevels).toEqual([Level.expert, Level.easy]);
-    expect(Level.intermediate.title).toBe('Medium');
+    expect(Level.intermediate.title(session.gameData.labels)).toBe('Medium');
     // Never cleared by new content.
     expect(session.chosenLevel).toBe(Level.intermediate);
   });

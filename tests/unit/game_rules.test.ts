@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _answerIsRight,
-  _canSubmit,
+  answerIsRight,
+  canSubmit,
   filterInput,
   getSpaceIndexes,
   handleTextFieldValue,
@@ -87,7 +87,7 @@ describe('the hidden field input rules', () => {
   );
 });
 
-describe('_canSubmit', () => {
+describe('canSubmit', () => {
   it.each([
     [intermediate, 'le chat', true],
     [intermediate, 'le cha', false],
@@ -99,11 +99,11 @@ describe('_canSubmit', () => {
     [expert, 'c', true],
     [expert, 'le chat du voisin', true],
   ])('%o with %j: %s', (level, display, expected) =>
-    expect(_canSubmit(level, leChat, display)).toBe(expected),
+    expect(canSubmit(level, leChat, display)).toBe(expected),
   );
 });
 
-describe('_answerIsRight', () => {
+describe('answerIsRight', () => {
   it.each([
     [intermediate, leChat, 'le chat', true],
     [intermediate, leChat, 'LE CHAT', true],
@@ -122,7 +122,7 @@ describe('_answerIsRight', () => {
     [intermediate, q('  '), '', true], // an expected answer that reduces to nothing
     [intermediate, q('Le\u00a0chat'), 'le chat', true],
   ])('%o %j: %j is %s', (level, question, text, expected) => {
-    expect(_answerIsRight(level, question, text)).toBe(expected);
+    expect(answerIsRight(level, question, text)).toBe(expected);
   });
 });
 
@@ -132,7 +132,7 @@ describe('an expected answer with a non-breaking space', () => {
     expect(filterInput(intermediate, nbsp, 'lechat')).toBe('lechat');
     const { display } = handleTextFieldValue(intermediate, nbsp, 'lechat');
     expect(display).toBe('le chat');
-    expect(_canSubmit(intermediate, nbsp, display)).toBe(true);
-    expect(_answerIsRight(intermediate, nbsp, display)).toBe(true);
+    expect(canSubmit(intermediate, nbsp, display)).toBe(true);
+    expect(answerIsRight(intermediate, nbsp, display)).toBe(true);
   });
 });

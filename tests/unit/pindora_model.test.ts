@@ -341,9 +341,10 @@ describe('Level', () => {
   });
 
   it('takes titles and descriptions from the current labels', () => {
-    expect(() => Level.easy.title).toThrow('gameData');
+    expect(() => Level.easy.title(DataHandler.shared.gameData.labels)).toThrow('gameData');
     DataHandler.shared.gameData = gameDataFromJson(JSON.stringify(quizContent()));
-    expect(Level.values.map((l) => [l.title, l.description])).toEqual([
+    const labels = DataHandler.shared.gameData.labels;
+    expect(Level.values.map((l) => [l.title(labels), l.description(labels)])).toEqual([
       ['Easy', 'Well-known pictures.'],
       ['Intermediate', 'Some pictures are tricky.'],
       ['Expert', 'Only for the best.'],

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRef, render } from 'preact';
-import { CustomShakeWidgetState, shakeOffset } from '../../src/pindora/utils/custom_shake_widget';
+import {
+  CustomShakeWidget,
+  CustomShakeWidgetState,
+  shakeOffset,
+} from '../../src/pindora/utils/custom_shake_widget';
 
 describe('shakeOffset', () => {
   it.each([
@@ -25,15 +29,9 @@ describe('CustomShakeWidgetState', () => {
     root = document.createElement('div');
     document.body.append(root);
     render(
-      <CustomShakeWidgetState
-        ref={ref}
-        muted={false}
-        amplitude={10}
-        oscillations={4}
-        duration={500}
-      >
+      <CustomShakeWidget stateRef={ref} amplitude={10} oscillations={4} duration={500}>
         <span>child</span>
-      </CustomShakeWidgetState>,
+      </CustomShakeWidget>,
       root,
     );
   });

@@ -1,8 +1,17 @@
-// The quiz difficulty. Titles and descriptions come from the current content's labels.
-
-import { DataHandler } from '../utils/data_handler';
+// The quiz difficulty. Titles and descriptions are texts of the content's labels, which the
+// caller hands in: a level knows its place, not the session.
 
 export type LevelName = 'easy' | 'intermediate' | 'expert';
+
+/** The label texts that name and describe the levels. */
+export interface LevelLabels {
+  readonly levelEasyTitle: string;
+  readonly levelEasyDescription: string;
+  readonly levelIntermediateTitle: string;
+  readonly levelIntermediateDescription: string;
+  readonly levelExpertTitle: string;
+  readonly levelExpertDescription: string;
+}
 
 export class Level {
   static readonly easy = new Level('easy', 0);
@@ -21,15 +30,13 @@ export class Level {
     return Level.values.find((level) => level.name.toLowerCase() === wanted);
   }
 
-  get title(): string {
-    const labels = DataHandler.shared.gameData.labels;
+  title(labels: LevelLabels): string {
     if (this.index > 1) return labels.levelExpertTitle;
     if (this.index > 0) return labels.levelIntermediateTitle;
     return labels.levelEasyTitle;
   }
 
-  get description(): string {
-    const labels = DataHandler.shared.gameData.labels;
+  description(labels: LevelLabels): string {
     if (this.index > 1) return labels.levelExpertDescription;
     if (this.index > 0) return labels.levelIntermediateDescription;
     return labels.levelEasyDescription;

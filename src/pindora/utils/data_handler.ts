@@ -81,24 +81,19 @@ export class DataHandler {
   initData(text: string): void {
     if (typeof text !== 'string') throw new TypeError('expected the content as a JSON text');
     const data = gameDataFromJson(text);
-    const levels = levelsFromNames(data.acceptedLevels);
+    this._setAvailableLevels(data.acceptedLevels);
     this.gameData = data;
-    this.availableLevels = levels;
     this.onRetrieveDataSuccessCallback();
   }
 
   /** One level per name, in order, repeats kept; a name that matches nothing changes nothing. */
   _setAvailableLevels(levels: readonly string[]): void {
-    this.availableLevels = levelsFromNames(levels);
+    this.availableLevels = Object.freeze(
+      levels.map((name) => {
+        const level = Level.byName(name);
+        if (!level) throw new Error(`No level named ${JSON.stringify(name)}`);
+        return level;
+      }),
+    );
   }
-}
-
-function levelsFromNames(names: readonly string[]): readonly Level[] {
-  return Object.freeze(
-    names.map((name) => {
-      const level = Level.byName(name);
-      if (!level) throw new Error(`No level named ${JSON.stringify(name)}`);
-      return level;
-    }),
-  );
 }

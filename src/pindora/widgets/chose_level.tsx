@@ -60,12 +60,13 @@ function _levelsSVG() {
 }
 
 function _levelsColumn(levels: readonly Level[], navigator: NavigatorHandle) {
+  const labels = DataHandler.shared.gameData.labels;
   return (
     <div class="pindora-levels-column">
       {levels.map((level, i) => (
         <div class="pindora-level-button" key={i}>
           <VuskButton
-            label={level.title.toUpperCase()}
+            label={level.title(labels).toUpperCase()}
             action={() => _chosenLevel(level, navigator)}
           />
         </div>

@@ -1,8 +1,9 @@
 // The answer area: the hidden input that takes the keyboard's typing, and the letter boxes.
 
-import type { Ref, RefObject } from 'preact';
+import type { RefObject } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { CustomShakeWidget, type CustomShakeWidgetState } from '../utils/custom_shake_widget';
+import { DEFAULT_RED, cssColor } from '../../zindle/utils/hex_color';
 import type { RulesLevel } from './game_rules';
 
 export interface InvisibleTextFieldProps {
@@ -66,7 +67,7 @@ export interface AnswerProps {
   display: string;
   spaceIndexes: readonly number[];
   answerError: boolean;
-  shakeRef: Ref<CustomShakeWidgetState>;
+  shakeRef: RefObject<CustomShakeWidgetState>;
   onTap: () => void;
 }
 
@@ -119,7 +120,10 @@ export function AnswerBoxes({
           {boxes}
         </div>
       </CustomShakeWidget>
-      <div class={`pindora-underline${answerError ? ' pindora-underline-error' : ''}`} />
+      <div
+        class="pindora-underline"
+        style={answerError ? { backgroundColor: cssColor(DEFAULT_RED) } : undefined}
+      />
     </div>
   );
 }

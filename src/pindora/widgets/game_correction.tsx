@@ -2,9 +2,10 @@
 
 import type { ComponentChild } from 'preact';
 import type { AnswerJson } from '../model/answer';
+import { DEFAULT_RED, cssColor } from '../../zindle/utils/hex_color';
 
 const RIGHT = '#4CAF50';
-const WRONG = '#F44336';
+const WRONG = cssColor(DEFAULT_RED);
 
 // The comment is outside input: text formatting only. No element that loads, runs or submits
 // anything, no event or URL attribute; links stay as plain text.

@@ -92,6 +92,3 @@ export function answerIsRight(level: RulesLevel, question: RulesQuestion, text: 
   if (level.name !== 'expert') return false;
   return question.acceptedAnswers.some((accepted) => cleanedString(accepted) === c);
 }
-
-// The names the screen's state knows them by.
-export { canSubmit as _canSubmit, answerIsRight as _answerIsRight };

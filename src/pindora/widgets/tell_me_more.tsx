@@ -18,12 +18,14 @@ export function TellMeMore() {
 }
 
 function _buildWidgetList() {
+  const session = DataHandler.shared;
+  const labels = session.gameData.labels;
   return (
     <div class="pindora-more-entries">
-      {DataHandler.shared.availableLevels.map((level, i) => (
+      {session.availableLevels.map((level, i) => (
         <div class="pindora-more-entry" key={i}>
-          <h2 class="pindora-more-title">{level.title.toUpperCase()}</h2>
-          <p class="pindora-more-description">{level.description}</p>
+          <h2 class="pindora-more-title">{level.title(labels).toUpperCase()}</h2>
+          <p class="pindora-more-description">{level.description(labels)}</p>
         </div>
       ))}
     </div>

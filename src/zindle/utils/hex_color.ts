@@ -2,6 +2,9 @@
 
 export type Color = number; // 0xAARRGGBB, unsigned
 
+/** The games' red: buttons the content leaves uncoloured, a wrong answer, a refused one. */
+export const DEFAULT_RED: Color = 0xfff44336;
+
 const HEX_DIGITS = /^[0-9a-fA-F]+$/;
 
 export const HexColor = {

@@ -1,10 +1,8 @@
 // The quiz's one push button, in the host's colours and font from the current content.
 
 import { DataHandler } from '../../utils/data_handler';
-import { HexColor, cssColor } from '../../../zindle/utils/hex_color';
+import { DEFAULT_RED, HexColor, cssColor } from '../../../zindle/utils/hex_color';
 import { cssFontFamily, fontFromPlatformName } from '../../../zindle/utils/plateform_font_helper';
-
-const DEFAULT_BACKGROUND = 0xfff44336;
 
 export interface VuskButtonProps {
   label: string;
@@ -17,7 +15,7 @@ export function VuskButton({ label, action }: VuskButtonProps) {
   const color = HexColor.fromHex(custo.buttonTextColor);
   const background =
     custo.buttonBackgroundColor === ''
-      ? DEFAULT_BACKGROUND
+      ? DEFAULT_RED
       : HexColor.fromHex(custo.buttonBackgroundColor);
   return (
     <button

@@ -1,0 +1,204 @@
+// The play screen's state: every question in turn, the typed answer, its submission, and the
+// reports to the host. It waits for none of its reports and never closes the screen. It draws
+// nothing: the screen (game.tsx) renders from it and calls into it.
+
+import { createRef } from 'preact';
+import {
+  correctionShownToUser,
+  launchGame,
+  needToVibrate,
+  questionShownToUser,
+  userAnsweredAllQuestions,
+  userGaveAnswer,
+} from '../../game_activity/game_activity';
+import { unawaited } from '../../game_activity/unawaited';
+import { KeyboardWatcher, type KeyboardSubscription } from '../../ui/keyboard_watcher';
+import { ScreenState } from '../../ui/screen_state';
+import { Answer as AnswerRecord } from '../model/answer';
+import type { Question } from '../model/game_data';
+import type { Level } from '../model/level';
+import type { CustomShakeWidgetState } from '../utils/custom_shake_widget';
+import { DataHandler } from '../utils/data_handler';
+import { GameFocus } from './game_focus';
+import * as rules from './game_rules';
+import {
+  FocusNode,
+  TextEditingController,
+  replaceFieldText,
+  type EditableField,
+} from './text_field_handles';
+
+const SUBMIT_WAIT_MS = 500;
+
+export class _GameState extends ScreenState {
+  readonly _textController = new TextEditingController();
+  readonly _answerFocus = new FocusNode();
+  readonly focus = new GameFocus(this._answerFocus, this);
+  private readonly _keyboardWatcher = new KeyboardWatcher();
+  keyboardSubscription: KeyboardSubscription | undefined;
+  readonly _answerIdState = createRef<CustomShakeWidgetState>();
+  readonly _level: Level = DataHandler.shared.chosenLevel;
+  readonly _questions: readonly Question[] = DataHandler.shared.gameData.questions;
+  _questionIndex = 0;
+  /** The answer as the boxes show it and as it is reported. */
+  _answerDisplay = '';
+  _zoomedImageUrl: string | null = null;
+  _correctionAnswer: AnswerRecord | null = null;
+  _answerError = false;
+  /** One answer, one report and one move per question: later submissions wait for the next. */
+  private _submitting = false;
+
+  constructor(redraw: () => void) {
+    super(redraw);
+    this._setTexts();
+    this._setKeyboard();
+    // In this order: nothing hears the keyboard while the field lets go of the focus.
+    this.own(() => {
+      this.keyboardSubscription?.cancel();
+      this._answerFocus.dispose();
+      this._answerIdState.current?.dispose();
+      this._textController.dispose();
+    });
+  }
+
+  get currentQuestion(): Question | undefined {
+    return this._questions[this._questionIndex];
+  }
+
+  private get question(): Question {
+    const question = this.currentQuestion;
+    if (!question) throw new Error('No current question');
+    return question;
+  }
+
+  get gameData() {
+    return DataHandler.shared.gameData;
+  }
+
+  /** Sets up the current question and reports it; the callers redraw. */
+  _setTexts(): void {
+    const question = this.currentQuestion;
+    if (!question) {
+      this._textController.set('');
+      this._answerDisplay = '';
+      return;
+    }
+    unawaited(questionShownToUser(question.toJson()));
+    this._textController.set(rules.initialText(this._level, question));
+    this._answerDisplay = this._textController.text;
+  }
+
+  _setKeyboard(): void {
+    this.keyboardSubscription = this._keyboardWatcher.subscribe((visible) => {
+      if (!visible) this.focus.onKeyboardHidden();
+    });
+  }
+
+  /** After the first frame is painted. */
+  didMount(): void {
+    this.nextFrame(() =>
+      this.after(0, () => {
+        unawaited(launchGame());
+        // Nothing to play: the game is over as soon as it starts.
+        if (this._questions.length === 0) unawaited(userAnsweredAllQuestions());
+      }),
+    );
+  }
+
+  handleTextFieldValue(text: string): string {
+    const { display, rewrite } = rules.handleTextFieldValue(this._level, this.question, text);
+    if (rewrite !== undefined) {
+      this._textController.set(rewrite);
+      replaceFieldText(this._answerFocus.ref.current, rewrite);
+    }
+    return display;
+  }
+
+  getSpaceIndexes(): number[] {
+    return rules.getSpaceIndexes(this.question);
+  }
+
+  maxLength(): number | null {
+    return rules.maxLength(this._level, this.question);
+  }
+
+  _canSubmit(): boolean {
+    return rules.canSubmit(this._level, this.question, this._answerDisplay);
+  }
+
+  _answerIsRight(text: string): boolean {
+    return rules.answerIsRight(this._level, this.question, text);
+  }
+
+  /** The hidden field's input rules and change action. */
+  onInput(field: EditableField): void {
+    if (!this.currentQuestion) return;
+    const raw = rules.filterInput(this._level, this.question, field.value);
+    if (raw !== field.value) {
+      const caret = Math.min(field.selectionStart ?? raw.length, raw.length);
+      field.value = raw;
+      field.setSelectionRange(caret, caret);
+    }
+    this._textController.text = raw;
+    this._answerDisplay = this.handleTextFieldValue(raw);
+    this.setState();
+  }
+
+  /** The keyboard's done action. */
+  onDone(): void {
+    if (!this.currentQuestion) return;
+    // A refused validation keeps the keyboard open for corrections, so only an accepted one
+    // ends editing.
+    if (this._submitting || this._correctionAnswer || this._canSubmit())
+      this._answerFocus.unfocus();
+    unawaited(this._submitted(false));
+  }
+
+  async _submitted(dontKnow: boolean): Promise<void> {
+    const question = this.currentQuestion;
+    if (!question || this._submitting || this._correctionAnswer) return;
+    if (!dontKnow && !this._canSubmit()) {
+      this._answerFocus.requestFocus();
+      await this.wait(SUBMIT_WAIT_MS);
+      this._answerIdState.current?.shake();
+      unawaited(needToVibrate());
+      this.setState(() => (this._answerError = true));
+      await this.wait(SUBMIT_WAIT_MS);
+      this._answerError = false;
+      return;
+    }
+    this._submitting = true;
+    const text = dontKnow ? '' : this._answerDisplay;
+    const answer = new AnswerRecord(question.id, text, this._answerIsRight(text));
+    await this.wait(SUBMIT_WAIT_MS);
+    unawaited(userGaveAnswer(answer.toJson()));
+    if (this.gameData.retentionModeEnabled) {
+      this.setState(() => (this._correctionAnswer = answer));
+      return;
+    }
+    await this.wait(SUBMIT_WAIT_MS);
+    this._resetAnswer();
+  }
+
+  _resetAnswer(): void {
+    if (this._questionIndex + 1 >= this._questions.length) {
+      unawaited(userAnsweredAllQuestions());
+      return;
+    }
+    this._questionIndex++;
+    this._submitting = false;
+    this._setTexts();
+    this.setState();
+  }
+
+  /** The correction's next button. */
+  onNext(): void {
+    this._correctionAnswer = null;
+    this._resetAnswer();
+  }
+
+  /** Reported at each state change while the correction is shown. */
+  reportCorrection(): void {
+    if (this._correctionAnswer) unawaited(correctionShownToUser(this._correctionAnswer.toJson()));
+  }
+}
