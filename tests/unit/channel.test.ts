@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CHANNEL_NAME, MethodChannel, PlatformException } from '../../src/bridge/channel';
+import { MethodChannel } from '../../src/bridge/channel';
+import { CHANNEL_NAME, PlatformException } from '../../src/bridge/protocol';
 import { attachInjectedObject, listenForMessagePort } from '../../src/bridge/transports';
 
 type Env = Record<string, unknown>;

@@ -2,7 +2,7 @@
 
 import { DataHandler } from '../utils/data_handler';
 
-export type LevelName = 'easy' | 'intermediate' | 'expert';
+import type { LevelName } from '../../bridge/protocol';
 
 export class Level {
   static readonly easy = new Level('easy', 0);
