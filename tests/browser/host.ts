@@ -2,6 +2,7 @@
 // `npm test` into build/host-double.js) injected as the object AndroidX would inject, recording
 // every envelope the module sends (with the page clock's time) and answering as the test says.
 
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import type * as HostKit from '../../src/host_kit';
@@ -76,6 +77,11 @@ export class FakeHost {
   /** Installs the fake host and opens the module at `route`. */
   static async open(page: Page, route: string, options: { clock?: boolean } = {}) {
     if (options.clock) await page.clock.install();
+    if (!existsSync(HOST_DOUBLE)) {
+      throw new Error(
+        `no ${HOST_DOUBLE}: build it first (npx vite build --config vite.host-double.config.ts)`,
+      );
+    }
     await page.addInitScript({ path: HOST_DOUBLE });
     await page.addInitScript(installFakeHost);
     await page.goto(`/index.html#${route}`);
