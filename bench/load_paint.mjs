@@ -39,7 +39,7 @@ async function loadPainted(page, url, selector) {
 async function navigationRow(context, browser, { route, selector, what }) {
   const page = await browser.newPage(PHONE);
   try {
-    await page.addInitScript(installHost);
+    await installHost(page);
     await page.addInitScript(watchPaint, selector);
     const moduleUrl = `${await context.origin()}/index.html#${route}`;
     await loadPainted(page, moduleUrl, selector);
@@ -83,7 +83,7 @@ async function levelScreenRow(context, browser) {
       ({ content, selector }) => {
         const start = performance.now();
         const painted = window.__watchPaint(selector);
-        window.__bench.call('setData', content, 1);
+        window.__bench.call('setData', content);
         return painted.then((time) => time - start);
       },
       { content, selector },

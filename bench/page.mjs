@@ -1,46 +1,31 @@
 // What the browser figures share: a quiet host injected before the module, phone-sized touch
 // pages, content sent as a host call, a frame wait, and a paint watch.
 /* global MutationObserver */
+import { fileURLToPath } from 'node:url';
 
 export const CHANNEL = 'org.playmodule/game_activity';
 export const FRAME_MS = 1000 / 60;
 export const PHONE = { viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true };
 
-// Runs in the page before the module: the shape AndroidX injects. Every call of the module gets
-// a success reply at once; `__bench.calls` counts them by method.
-export function installHost() {
-  const listeners = [];
-  const deliver = (text) => listeners.forEach((l) => l({ data: text }));
-  const waiting = new Map();
-  window.__bench = {
-    ready: false,
-    calls: {},
-    deliver,
-    /** Sends a host call and resolves with the module's reply envelope. */
-    call(method, args, id) {
-      return new Promise((resolve) => {
-        waiting.set(id, resolve);
-        deliver(JSON.stringify({ channel: 'org.playmodule/game_activity', id, method, args }));
-      });
-    },
-  };
-  window.GameActivityChannel = {
-    postMessage(text) {
-      const env = JSON.parse(text);
-      if (env.ready) window.__bench.ready = true;
-      if (typeof env.method === 'string') {
-        window.__bench.calls[env.method] = (window.__bench.calls[env.method] ?? 0) + 1;
-        const reply = JSON.stringify({ channel: env.channel, id: env.id, result: true });
-        Promise.resolve().then(() => deliver(reply));
-      } else if (waiting.has(env.id)) {
-        waiting.get(env.id)(env);
-        waiting.delete(env.id);
-      }
-    },
-    addEventListener(type, listener) {
-      if (type === 'message') listeners.push(listener);
-    },
-  };
+// The project's host double as one script, built by `npm run bench` before the figures.
+const HOST_DOUBLE = fileURLToPath(new URL('../build/host-double.js', import.meta.url));
+
+/**
+ * Injects the host into `page`, before the module: the host double on the object AndroidX
+ * injects. Every call of the module gets a success reply at once; `__bench.calls` counts them
+ * by method, and `__bench.call(method, args)` resolves with the module's reply envelope.
+ */
+export async function installHost(page) {
+  await page.addInitScript({ path: HOST_DOUBLE });
+  await page.addInitScript(() => {
+    const kit = window.PlaymoduleHost;
+    const host = new kit.ModuleHost();
+    kit.injectChannelObject(host);
+    const bench = { ready: false, calls: {}, call: (method, args) => host.request(method, args) };
+    host.on('ready', () => (bench.ready = true));
+    host.on('report', ({ method }) => (bench.calls[method] = (bench.calls[method] ?? 0) + 1));
+    window.__bench = bench;
+  });
 }
 
 /**
@@ -64,13 +49,11 @@ export function watchPaint(selector) {
   window.__painted = watch();
 }
 
-let nextId = 1;
-
 /** Opens the built module at `route` in a fresh phone-sized page with the quiet host. */
 export async function openModule(context, route, options = {}) {
   const browser = await context.browser();
   const page = await browser.newPage(PHONE);
-  await page.addInitScript(installHost);
+  await installHost(page);
   if (options.clock) await page.clock.install();
   await page.goto(`${await context.origin()}/index.html#${route}`);
   await page.waitForFunction(() => window.__bench.ready);
@@ -79,10 +62,7 @@ export async function openModule(context, route, options = {}) {
 
 /** Sends a content text as a host call; throws when the module refuses it. */
 export async function sendContent(page, text) {
-  const reply = await page.evaluate(({ text, id }) => window.__bench.call('setData', text, id), {
-    text,
-    id: nextId++,
-  });
+  const reply = await page.evaluate((text) => window.__bench.call('setData', text), text);
   if (reply.error) throw new Error(`the module refused the content: ${reply.error.message}`);
 }
 

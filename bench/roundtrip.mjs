@@ -22,12 +22,11 @@ export default async function roundtrip(context) {
   try {
     const times = await page.evaluate(
       async ({ content, samples, burst }) => {
-        let id = 1_000_000;
         const out = [];
         for (let i = 0; i < samples + 3; i++) {
           const start = performance.now();
           for (let j = 0; j < burst; j++) {
-            const reply = await window.__bench.call('setData', content, ++id);
+            const reply = await window.__bench.call('setData', content);
             if (reply.error) throw new Error(reply.error.message);
           }
           if (i >= 3) out.push((performance.now() - start) / burst);

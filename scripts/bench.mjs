@@ -22,6 +22,16 @@ if (built.status !== 0) {
   console.error('the build failed; no figures.');
   process.exit(built.status ?? 1);
 }
+// The pages' host: the project's host double as one script, in build/ (not shipped).
+const double = spawnSync(
+  'npx',
+  ['vite', 'build', '--config', 'vite.host-double.config.ts', '--logLevel', 'warn'],
+  { stdio: 'inherit' },
+);
+if (double.status !== 0) {
+  console.error('building the host double failed; no figures.');
+  process.exit(double.status ?? 1);
+}
 
 const context = new BenchContext(dist);
 const rows = [];

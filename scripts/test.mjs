@@ -22,6 +22,15 @@ if (!browserOnly) {
   step('unit tests', npx, ['vitest', 'run']);
 }
 step('build', npx, ['vite', 'build', '--logLevel', 'warn']);
+// The browser tests' host: the project's host double as one script, in build/ (not shipped).
+step('build the host double', npx, [
+  'vite',
+  'build',
+  '--config',
+  'vite.host-double.config.ts',
+  '--logLevel',
+  'warn',
+]);
 
 let chromium;
 try {

@@ -1,17 +1,29 @@
 /// <reference types="vite/client" />
-// The host simulator: plays the native app around the module, over the message-port transport.
-// Everything the module sends is outside text here: it is shown with textContent only.
+// The host simulator: plays the native app around the module with the host double, over the
+// message-port transport. Everything the module sends is outside text here: it is shown with
+// textContent only.
 
 import quiz from '../samples/quiz.json?raw';
 import quizRetention from '../samples/quiz-retention.json?raw';
 import quizSingleLevel from '../samples/quiz-single-level.json?raw';
 import wordChip from '../samples/word-chip.json?raw';
 import wordChipRtl from '../samples/word-chip-rtl.json?raw';
+import {
+  ANSWER_NONE,
+  ANSWER_TRUE,
+  HOLD,
+  ModuleHost,
+  answerError,
+  connectToFrame,
+  type Answer,
+  type Reply,
+  type Report,
+} from '../src/host_kit';
+import type { ReplyEnvelope } from '../src/bridge/protocol';
 import { judge, type Judgement } from './content_judge';
 import { lineRange } from './key_path_line';
 import { ReportLog, exportFileName, type LogRecord } from './report_log';
 
-const CHANNEL = 'org.playmodule/game_activity';
 const MODULE_URL = new URL('module/index.html', location.href);
 
 interface Sample {
@@ -28,7 +40,6 @@ const SAMPLES: Sample[] = [
   { label: 'Word chips: right to left (Arabic)', route: '/zindleGame', text: wordChipRtl },
 ];
 
-type Envelope = Record<string, unknown>;
 type AnswerKind = 'true' | 'none' | 'error';
 type Timing = 'now' | 'delay' | 'hold';
 
@@ -65,18 +76,15 @@ const ui = {
   logNote: $<HTMLParagraphElement>('log-note'),
 };
 
-// One connection per load of the frame; a reload starts a new one and forgets the old calls.
+// One host per load of the frame; a reload starts a new one and forgets the old calls.
 interface Connection {
-  port: MessagePort;
-  nextId: number;
-  /** Our content calls waiting for the module's reply. */
-  pending: Map<number, string>;
-  ready: boolean;
+  host: ModuleHost;
+  close(): void;
 }
 
 let connection: Connection | null = null;
 let frame: HTMLIFrameElement | null = null;
-const held = new Map<number, { connection: Connection; method: string; item: HTMLLIElement }>();
+const held = new Map<number, { connection: Connection; item: HTMLLIElement }>();
 
 // --- log -------------------------------------------------------------------------------------
 
@@ -134,40 +142,37 @@ function checked(name: string): string {
   return document.querySelector<HTMLInputElement>(`input[name="${name}"]:checked`)?.value ?? '';
 }
 
-function answerBody(): Envelope {
+/** The answer the page's controls set, read when the answer goes out. */
+function chosenReply(): Reply {
   const kind = checked('answer') as AnswerKind;
-  if (kind === 'none') return {};
-  if (kind === 'error') {
-    const message = ui.errorMessage.value;
-    return {
-      error: { code: ui.errorCode.value || 'hostError', message: message || null, details: null },
-    };
-  }
-  return { result: true };
+  if (kind === 'none') return ANSWER_NONE;
+  if (kind === 'error')
+    return answerError(ui.errorCode.value || 'hostError', ui.errorMessage.value || null);
+  return ANSWER_TRUE;
 }
 
-function describeAnswer(body: Envelope): string {
-  if ('error' in body) {
-    const error = body.error as { code: string; message: string | null };
-    return `error ${error.code}${error.message ? `: ${error.message}` : ''}`;
+function describeAnswer(reply: Reply): string {
+  if (reply.kind === 'error') {
+    const { code, message } = reply.error;
+    return `error ${code}${message ? `: ${message}` : ''}`;
   }
-  return 'result' in body ? 'true' : 'no value';
+  return reply.result === undefined ? 'no value' : 'true';
 }
 
-function answer(target: Connection, id: number, method: string): void {
+function logAnswer(target: Connection, report: Report, reply: Reply): void {
   if (target !== connection) return; // the frame was reloaded meanwhile
-  const body = answerBody();
-  target.port.postMessage(JSON.stringify({ channel: CHANNEL, id, ...body }));
-  log('answer', `host answered ${method} #${id} with ${describeAnswer(body)}`, undefined, {
+  const { method, id } = report;
+  log('answer', `host answered ${method} #${id} with ${describeAnswer(reply)}`, undefined, {
     direction: 'host-to-module',
     kind: 'reply',
     method,
     id,
-    ...('error' in body ? { error: body.error } : { result: body.result ?? null }),
+    ...(reply.kind === 'error' ? { error: reply.error } : { result: reply.result ?? null }),
   });
 }
 
-function hold(target: Connection, id: number, method: string): void {
+function hold(target: Connection, report: Report): void {
+  const { id, method } = report;
   const item = document.createElement('li');
   const label = document.createElement('span');
   label.textContent = `${method} #${id}`;
@@ -177,7 +182,7 @@ function hold(target: Connection, id: number, method: string): void {
   button.addEventListener('click', () => release(id));
   item.append(label, button);
   ui.held.append(item);
-  held.set(id, { connection: target, method, item });
+  held.set(id, { connection: target, item });
   ui.heldBox.hidden = false;
 }
 
@@ -187,7 +192,7 @@ function release(id: number): void {
   held.delete(id);
   entry.item.remove();
   ui.heldBox.hidden = held.size === 0;
-  answer(entry.connection, id, entry.method);
+  entry.connection.host.release(id, chosenReply());
 }
 
 function forgetHeld(): void {
@@ -196,22 +201,32 @@ function forgetHeld(): void {
   ui.heldBox.hidden = true;
 }
 
-function onModuleCall(target: Connection, id: unknown, method: string, args: unknown): void {
+function logReport(target: Connection, report: Report): void {
+  if (target !== connection) return;
+  const { method, id, args } = report;
   const none = args === undefined || args === null;
   log('report', method, none ? '(no argument)' : pretty(args), {
     direction: 'module-to-host',
     kind: 'call',
     method,
-    ...(typeof id === 'number' && { id }),
+    id,
     args: none ? null : args,
   });
-  if (typeof id !== 'number') return;
+}
+
+/** The host double's answer hook: as the page's controls say, now, later or on a click. */
+function decide(target: Connection, report: Report): Answer {
   const timing = checked('timing') as Timing;
-  if (timing === 'hold') hold(target, id, method);
-  else if (timing === 'delay') {
+  if (timing === 'hold') {
+    hold(target, report);
+    return HOLD;
+  }
+  if (timing === 'delay') {
     const ms = Math.max(0, Number(ui.delay.value) || 0);
-    setTimeout(() => answer(target, id, method), ms);
-  } else answer(target, id, method);
+    setTimeout(() => target.host.release(report.id, chosenReply()), ms);
+    return HOLD;
+  }
+  return chosenReply();
 }
 
 // --- the module's messages -------------------------------------------------------------------
@@ -221,18 +236,13 @@ function showReply(ok: boolean, text: string): void {
   ui.reply.textContent = text;
 }
 
-function onModuleReply(target: Connection, envelope: Envelope): void {
-  const id = envelope.id as number;
-  const method = target.pending.get(id);
-  if (method === undefined) {
-    log('note', `reply to unknown call #${String(id)}`, pretty(envelope));
-    return;
-  }
-  target.pending.delete(id);
-  const error = envelope.error as { code?: unknown; message?: unknown } | undefined;
-  if (error && typeof error === 'object') {
-    const message = error.message == null ? '(no message)' : String(error.message);
-    const text = `Error: ${message} [code ${String(error.code)}]`;
+function onModuleReply(target: Connection, method: string, reply: ReplyEnvelope): void {
+  if (target !== connection) return;
+  const { id } = reply;
+  if ('error' in reply) {
+    const { error } = reply;
+    const message = error.message ?? '(no message)';
+    const text = `Error: ${message} [code ${error.code}]`;
     log('reply-error', `module replied to ${method} #${id}: ${text}`, undefined, {
       direction: 'module-to-host',
       kind: 'reply',
@@ -242,7 +252,7 @@ function onModuleReply(target: Connection, envelope: Envelope): void {
     });
     showReply(false, text);
   } else {
-    const value = envelope.result;
+    const value = reply.result;
     const text =
       value === undefined || value === null ? 'Success (no value)' : `Success: ${pretty(value)}`;
     log('reply-ok', `module replied to ${method} #${id}: ${text}`, undefined, {
@@ -256,39 +266,38 @@ function onModuleReply(target: Connection, envelope: Envelope): void {
   }
 }
 
-function onModuleMessage(target: Connection, data: unknown): void {
+function onReady(target: Connection, route: string): void {
   if (target !== connection) return;
-  let envelope: unknown;
+  log('ready', `ready (route ${route})`, undefined, {
+    direction: 'module-to-host',
+    kind: 'ready',
+    route,
+  });
+  ui.status.textContent = `Module ready on route ${route}: content may be sent now.`;
+  ui.status.className = 'status ok';
+  if (ui.autosend.checked) sendContent();
+}
+
+function onUnexpected(target: Connection, why: string, data: unknown): void {
+  if (target !== connection) return;
+  log('note', `unexpected from the module: ${why}`, typeof data === 'string' ? data : pretty(data));
+}
+
+function logCall(target: Connection, method: string, id: number, text: string): void {
+  if (target !== connection) return;
+  let note = `${text.length} characters`;
   try {
-    envelope = typeof data === 'string' ? JSON.parse(data) : undefined;
+    JSON.parse(text);
   } catch {
-    envelope = undefined;
+    note += ', not valid JSON';
   }
-  if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
-    log('note', 'ignored a message that is not a JSON object', String(data));
-    return;
-  }
-  const env = envelope as Envelope;
-  if (env.channel !== CHANNEL) {
-    log('note', 'ignored a message for another channel', pretty(env));
-  } else if (env.ready === true) {
-    target.ready = true;
-    const route = typeof env.route === 'string' ? env.route : '?';
-    log('ready', `ready (route ${route})`, undefined, {
-      direction: 'module-to-host',
-      kind: 'ready',
-      ...(typeof env.route === 'string' && { route: env.route }),
-    });
-    ui.status.textContent = `Module ready on route ${route}: content may be sent now.`;
-    ui.status.className = 'status ok';
-    if (ui.autosend.checked) sendContent();
-  } else if (typeof env.method === 'string') {
-    onModuleCall(target, env.id, env.method, env.args);
-  } else if (typeof env.id === 'number') {
-    onModuleReply(target, env);
-  } else {
-    log('note', 'ignored an envelope of unknown kind', pretty(env));
-  }
+  log('send', `host called ${method} #${id} with the content (${note})`, undefined, {
+    direction: 'host-to-module',
+    kind: 'call',
+    method,
+    id,
+    args: text,
+  });
 }
 
 // --- the frame -------------------------------------------------------------------------------
@@ -296,19 +305,24 @@ function onModuleMessage(target: Connection, data: unknown): void {
 function connect(target: HTMLIFrameElement): void {
   const win = target.contentWindow;
   if (!win || target !== frame) return;
-  connection?.port.close();
-  const { port1, port2 } = new MessageChannel();
-  const next: Connection = { port: port1, nextId: 1, pending: new Map(), ready: false };
+  connection?.close();
+  const host = new ModuleHost();
+  const next: Connection = { host, close: () => {} };
   connection = next;
   forgetHeld();
-  port1.onmessage = (event) => onModuleMessage(next, event.data);
-  win.postMessage(JSON.stringify({ channel: CHANNEL, connect: true }), location.origin, [port2]);
+  host.answer = (report) => decide(next, report);
+  host.on('ready', ({ route }) => onReady(next, route));
+  host.on('report', (report) => logReport(next, report));
+  host.on('answered', (report, reply) => logAnswer(next, report, reply));
+  host.on('call', ({ method, id, args }) => logCall(next, method, id, String(args)));
+  host.on('unexpected', (why, data) => onUnexpected(next, why, data));
+  next.close = connectToFrame(host, win, location.origin);
   log('note', `frame loaded; port handed over`);
 }
 
 function loadFrame(): void {
   const route = ui.route.value;
-  connection?.port.close();
+  connection?.close();
   connection = null;
   forgetHeld();
   ui.status.textContent = `Loading the module on route ${route}…`;
@@ -336,25 +350,11 @@ function sendContent(): void {
     return;
   }
   const method = ui.method.value.trim() || 'setData';
-  const text = ui.content.value;
-  const id = target.nextId++;
-  target.pending.set(id, method);
-  target.port.postMessage(JSON.stringify({ channel: CHANNEL, id, method, args: text }));
-  let note = `${text.length} characters`;
-  try {
-    JSON.parse(text);
-  } catch {
-    note += ', not valid JSON';
-  }
-  log('send', `host called ${method} #${id} with the content (${note})`, undefined, {
-    direction: 'host-to-module',
-    kind: 'call',
-    method,
-    id,
-    args: text,
-  });
+  void target.host
+    .request(method, ui.content.value)
+    .then((reply) => onModuleReply(target, method, reply));
   ui.reply.className = 'reply';
-  ui.reply.textContent = target.ready
+  ui.reply.textContent = target.host.isReady
     ? 'Waiting for the reply…'
     : 'Sent; the module holds it until a game listens…';
 }

@@ -1,23 +1,24 @@
 // The host bridge: one named channel carrying JSON envelopes in both directions.
 // It knows nothing of the games; it only moves calls and replies and keeps ids straight.
 
-export const CHANNEL_NAME = 'org.playmodule/game_activity';
+import {
+  ModuleErrorCodes,
+  PlatformException,
+  isCall,
+  isCallId,
+  isReply,
+  parseEnvelope,
+  replyError,
+  type CallEnvelope,
+  type ChannelName,
+  type ReadyEnvelope,
+  type ReplyEnvelope,
+  type UncheckedEnvelope,
+} from './protocol';
 
 /** Where envelopes go out; a transport hands incoming texts to `MethodChannel.receive`. */
 export interface Transport {
   send(text: string): void;
-}
-
-/** Error reply from either side, in the shape the envelope carries. */
-export class PlatformException extends Error {
-  readonly code: string;
-  readonly details: unknown;
-  constructor(code: string, message: string | null, details: unknown = null) {
-    super(message ?? code);
-    this.name = 'PlatformException';
-    this.code = code;
-    this.details = details;
-  }
 }
 
 export interface MethodCall {
@@ -29,24 +30,15 @@ export interface MethodCall {
 /** Returns the success value (undefined for none) or throws for an error reply. */
 export type MethodCallHandler = (call: MethodCall) => unknown;
 
-type Envelope = Record<string, unknown>;
+type Outgoing = CallEnvelope | ReplyEnvelope | ReadyEnvelope;
 
 interface Pending {
   resolve(value: unknown): void;
   reject(error: PlatformException): void;
 }
 
-function isObject(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A host id we can answer: integers only, so a reply can never be mistaken for another. */
-function isCallId(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-}
-
 export class MethodChannel {
-  readonly name: string;
+  readonly name: ChannelName;
   private _transport: Transport | null = null;
   private _handler: MethodCallHandler | null = null;
   private _readySent = false;
@@ -54,10 +46,10 @@ export class MethodChannel {
   private readonly _pending = new Map<number, Pending>();
   // Our calls made before a transport exists, and host calls made before a handler exists.
   private readonly _outbox: string[] = [];
-  private readonly _heldCalls: Envelope[] = [];
+  private readonly _heldCalls: UncheckedEnvelope[] = [];
 
   constructor(
-    name: string,
+    name: ChannelName,
     private readonly _route: () => string = () => '/',
   ) {
     this.name = name;
@@ -82,7 +74,7 @@ export class MethodChannel {
 
   invokeMethod(method: string, args?: unknown): Promise<unknown> {
     const id = this._nextId++;
-    const envelope: Envelope = { channel: this.name, id, method };
+    const envelope: CallEnvelope = { channel: this.name, id, method };
     if (args !== undefined && args !== null) envelope.args = args;
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
@@ -92,27 +84,23 @@ export class MethodChannel {
 
   /** Entry point for every text a transport receives. Never throws. */
   receive(text: unknown): void {
-    if (typeof text !== 'string') return;
-    let envelope: unknown;
-    try {
-      envelope = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (!isObject(envelope) || envelope.channel !== this.name) return;
-    if ('method' in envelope) {
+    const envelope = parseEnvelope(text);
+    if (!envelope || envelope.channel !== this.name) return;
+    if (isCall(envelope)) {
       if (this._handler) this._handleCall(envelope);
       else this._heldCalls.push(envelope);
-    } else if ('id' in envelope) {
+    } else if (isReply(envelope)) {
       this._handleReply(envelope);
     }
   }
 
-  private _handleCall(envelope: Envelope): void {
+  private _handleCall(envelope: UncheckedEnvelope): void {
     const { id, method } = envelope;
     const answerable = isCallId(id);
     if (typeof method !== 'string' || method === '') {
-      if (answerable) this._replyError(id, 'malformedCall', 'method must be a non-empty text');
+      if (answerable) {
+        this._replyError(id, ModuleErrorCodes.malformedCall, 'method must be a non-empty text');
+      }
       return;
     }
     if (!answerable) {
@@ -137,25 +125,19 @@ export class MethodChannel {
     }
   }
 
-  private _handleReply(envelope: Envelope): void {
+  private _handleReply(envelope: UncheckedEnvelope): void {
     const { id } = envelope;
     if (!isCallId(id)) return;
     const pending = this._pending.get(id);
     if (!pending) return; // unknown or already answered
     this._pending.delete(id);
-    const error = envelope.error;
-    if (error !== undefined && error !== null) {
-      const e = isObject(error) ? error : {};
-      const code = typeof e.code === 'string' ? e.code : 'error';
-      const message = typeof e.message === 'string' ? e.message : null;
-      pending.reject(new PlatformException(code, message, e.details ?? null));
-    } else {
-      pending.resolve(envelope.result ?? undefined);
-    }
+    const error = replyError(envelope);
+    if (error) pending.reject(new PlatformException(error.code, error.message, error.details));
+    else pending.resolve(envelope.result ?? undefined);
   }
 
   private _replySuccess(id: number, value: unknown): void {
-    const envelope: Envelope = { channel: this.name, id };
+    const envelope: ReplyEnvelope = { channel: this.name, id };
     if (value !== undefined && value !== null) envelope.result = value;
     this._post(envelope);
   }
@@ -164,7 +146,8 @@ export class MethodChannel {
     if (error instanceof PlatformException) {
       this._replyError(id, error.code, error.message, error.details);
     } else {
-      this._replyError(id, 'error', error instanceof Error ? error.message : String(error));
+      const message = error instanceof Error ? error.message : String(error);
+      this._replyError(id, ModuleErrorCodes.error, message);
     }
   }
 
@@ -178,21 +161,21 @@ export class MethodChannel {
     this._post({ channel: this.name, ready: true, route: this._route() });
   }
 
-  private _post(envelope: Envelope): void {
+  private _post(envelope: Outgoing): void {
     let text: string;
     try {
       text = JSON.stringify(envelope);
     } catch (error) {
       // A value JSON cannot carry (a cycle, a BigInt): fail that one call, not the channel.
+      if (!('id' in envelope)) return;
       const id = envelope.id;
-      if (!isCallId(id)) return;
       if ('method' in envelope) {
         const pending = this._pending.get(id);
         this._pending.delete(id);
-        pending?.reject(new PlatformException('encodingFailed', String(error)));
+        pending?.reject(new PlatformException(ModuleErrorCodes.encodingFailed, String(error)));
       } else if (!('error' in envelope)) {
         // The host still gets its one reply, as an error.
-        this._replyError(id, 'encodingFailed', String(error));
+        this._replyError(id, ModuleErrorCodes.encodingFailed, String(error));
       }
       return;
     }

@@ -1,14 +1,8 @@
 // The two ways a host can reach the channel: an object it injects before our scripts run,
 // or a MessagePort it hands over with one window message.
 
-import { CHANNEL_NAME, type MethodChannel } from './channel';
-
-/** The shape AndroidX `addWebMessageListener` injects (and an iOS user script can mimic). */
-export interface InjectedChannelObject {
-  postMessage(text: string): void;
-  addEventListener?(type: 'message', listener: (event: { data: unknown }) => void): void;
-  onmessage?: ((event: { data: unknown }) => void) | null;
-}
+import type { MethodChannel } from './channel';
+import { isConnectMessage, type InjectedChannelObject } from './protocol';
 
 declare global {
   interface Window {
@@ -24,21 +18,6 @@ export function attachInjectedObject(channel: MethodChannel, object: InjectedCha
     object.onmessage = onMessage;
   }
   channel.attach({ send: (text) => object.postMessage(text) });
-}
-
-function isConnectMessage(data: unknown): boolean {
-  if (typeof data !== 'string') return false;
-  try {
-    const value: unknown = JSON.parse(data);
-    return (
-      typeof value === 'object' &&
-      value !== null &&
-      (value as Record<string, unknown>).channel === CHANNEL_NAME &&
-      (value as Record<string, unknown>).connect === true
-    );
-  } catch {
-    return false;
-  }
 }
 
 /**

@@ -2,33 +2,21 @@
 
 export type IncomingCallback = (text: string) => void;
 
-// Stands in for the platform's plug-in base: each implementation is recorded against a token.
-const verifiedImplementations = new WeakMap<object, object>();
-
 // The channel implementation registers itself here; importing it from this file would make
 // the two modules load in a cycle.
-let makeDefault: ((token: object) => GameActivityPlatform) | undefined;
+let makeDefault: (() => GameActivityPlatform) | undefined;
 
-export function registerDefaultGameActivity(factory: (token: object) => GameActivityPlatform) {
+export function registerDefaultGameActivity(factory: () => GameActivityPlatform) {
   makeDefault = factory;
 }
 
 export abstract class GameActivityPlatform {
-  private static _token: object | undefined;
   private static _instance: GameActivityPlatform | undefined;
-
-  protected constructor(token: object) {
-    verifiedImplementations.set(this, token);
-  }
-
-  protected static get token(): object {
-    return (GameActivityPlatform._token ??= {});
-  }
 
   static get instance(): GameActivityPlatform {
     if (!GameActivityPlatform._instance) {
       if (!makeDefault) throw new Error('No host channel implementation registered');
-      GameActivityPlatform._instance = makeDefault(GameActivityPlatform.token);
+      GameActivityPlatform._instance = makeDefault();
     }
     return GameActivityPlatform._instance;
   }

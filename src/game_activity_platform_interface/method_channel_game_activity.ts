@@ -1,8 +1,9 @@
 // Carries each operation over the bridge channel.
 
-import { CHANNEL_NAME, MethodChannel, PlatformException } from '../bridge/channel';
-import { initialRoute } from '../route';
+import { MethodChannel } from '../bridge/channel';
+import { CHANNEL_NAME, ModuleErrorCodes, PlatformException } from '../bridge/protocol';
 import { connectTransport } from '../bridge/transports';
+import { initialRoute } from '../route';
 import {
   GameActivityPlatform,
   registerDefaultGameActivity,
@@ -21,17 +22,26 @@ export function methodChannel(): MethodChannel {
 }
 
 export class MethodChannelGameActivity extends GameActivityPlatform {
-  constructor(token: object) {
-    super(token);
+  private readonly _given: MethodChannel | undefined;
+
+  /** Speaks over `channel` when one is given (tests give a private one), else the module's own. */
+  constructor(channel?: MethodChannel) {
+    super();
+    this._given = channel;
+  }
+
+  // Looked up at each use, so the module's channel is made and connected only when first used.
+  private get _channel(): MethodChannel {
+    return this._given ?? methodChannel();
   }
 
   override async initialize(callback: IncomingCallback): Promise<void> {
-    methodChannel().setMethodCallHandler(({ args }) => {
+    this._channel.setMethodCallHandler(({ args }) => {
       if (typeof args !== 'string') {
         const got =
           args === undefined ? 'no argument' : `a ${Array.isArray(args) ? 'list' : typeof args}`;
         throw new PlatformException(
-          'invalidArgument',
+          ModuleErrorCodes.invalidArgument,
           `expected the content as a JSON text, got ${got}`,
         );
       }
@@ -41,9 +51,8 @@ export class MethodChannelGameActivity extends GameActivityPlatform {
   }
 
   private async _invoke(method: string, args?: unknown): Promise<void> {
-    // An absent reply counts as false; nobody reads the boolean either way.
-    const reply = await methodChannel().invokeMethod(method, args);
-    void (reply === true);
+    // The host's reply value is not read: the games only wait for the reply, or its error.
+    await this._channel.invokeMethod(method, args);
   }
 
   override launchGame(): Promise<void> {
@@ -76,4 +85,4 @@ export class MethodChannelGameActivity extends GameActivityPlatform {
   }
 }
 
-registerDefaultGameActivity((token) => new MethodChannelGameActivity(token));
+registerDefaultGameActivity(() => new MethodChannelGameActivity());

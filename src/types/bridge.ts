@@ -32,76 +32,33 @@
 //    `ReportCall`).
 
 import type { AnswerReport, QuizQuestionReport, WordChipQuestionReport } from './content.js';
+import type {
+  CallEnvelope,
+  CallId,
+  ChannelName,
+  ErrorReplyEnvelope,
+  LevelName,
+  ReadyEnvelope,
+  SuccessReplyEnvelope,
+} from '../bridge/protocol.js';
 
-/** The fixed name that host and module share. */
-export type ChannelName = 'org.playmodule/game_activity';
-
-/** Whole numbers from 1 upward, counted separately by each side. */
-export type CallId = number;
-
-/** A call from either side. */
-export interface CallEnvelope<M extends string = string, A = unknown> {
-  channel: ChannelName;
-  id: CallId;
-  method: M;
-  /** Absent or null: no argument. */
-  args?: A | null;
-}
-
-/** The answer to a call that succeeded. */
-export interface SuccessReplyEnvelope<R = unknown> {
-  channel: ChannelName;
-  id: CallId;
-  /** Absent or null: no value. */
-  result?: R | null;
-}
-
-/** The answer to a call that failed. */
-export interface ErrorReplyEnvelope {
-  channel: ChannelName;
-  id: CallId;
-  error: ReplyError;
-}
-
-export interface ReplyError {
-  code: string;
-  message: string | null;
-  details: unknown;
-}
-
-export type ReplyEnvelope<R = unknown> = SuccessReplyEnvelope<R> | ErrorReplyEnvelope;
-
-/** Sent by the module once: content may be sent now. `route` is the route the page shows. */
-export interface ReadyEnvelope {
-  channel: ChannelName;
-  ready: true;
-  route: string;
-}
-
-/**
- * The message-port handshake, for a host that injects no `GameActivityChannel` object: one
- * window message whose data is this object as a JSON text, with one `MessagePort` attached
- * (Android: `createWebMessageChannel` plus `postWebMessage`; a parent page: `MessageChannel`).
- * Only the first such message is honoured, and only from the native host (a message without a
- * source window) or from the parent window. Every envelope then travels over that port.
- */
-export interface ConnectMessage {
-  channel: ChannelName;
-  connect: true;
-}
-
-/**
- * The object a host injects as `window.GameActivityChannel` before the module's scripts run
- * (AndroidX `WebViewCompat.addWebMessageListener` makes exactly this; an iOS host builds it with
- * a user script). The module sends with `postMessage(text)` and listens for `message` events
- * whose `data` is the host's text, through `addEventListener` when the object has it, else
- * through `onmessage`.
- */
-export interface InjectedChannelObject {
-  postMessage(text: string): void;
-  addEventListener?(type: 'message', listener: (event: { data: unknown }) => void): void;
-  onmessage?: ((event: { data: unknown }) => void) | null;
-}
+// The envelopes, the handshake, the injected object, the level names and the module's error
+// codes are the wire format the module itself is built on (src/bridge/protocol.ts), each
+// documented there.
+export type {
+  CallEnvelope,
+  CallId,
+  ChannelName,
+  ConnectMessage,
+  ErrorReplyEnvelope,
+  InjectedChannelObject,
+  LevelName,
+  ModuleErrorCode,
+  ReadyEnvelope,
+  ReplyEnvelope,
+  ReplyError,
+  SuccessReplyEnvelope,
+} from '../bridge/protocol.js';
 
 // ---------------------------------------------------------------------------------------------
 // Host to module
@@ -115,20 +72,8 @@ export type ContentCall = CallEnvelope<string, string>;
 /** The module's answer to a `ContentCall`: no value on success. */
 export type ContentReply = SuccessReplyEnvelope<never> | ErrorReplyEnvelope;
 
-/**
- * Error codes in the module's replies to host calls.
- * - `error`: the content was refused; the message names the key path of the first problem, for
- *   example `questions[2].images[0].imageSize.width: expected an integer, got 300.5`.
- * - `invalidArgument`: the call's argument was not a text.
- * - `malformedCall`: the envelope's method was not a non-empty text.
- */
-export type ModuleErrorCode = 'error' | 'invalidArgument' | 'malformedCall';
-
 // ---------------------------------------------------------------------------------------------
 // Module to host: the reports
-
-/** A level name, lower case, as sent with `userSelectedLevel`. */
-export type LevelName = 'easy' | 'intermediate' | 'expert';
 
 /**
  * Method name to argument, for every report. The games send them as follows:

@@ -1,7 +1,13 @@
-// A fake native host for the browser tests: it injects the object AndroidX would inject,
-// records every envelope the module sends (with the page clock's time), and answers calls.
+// The fake native host of the browser tests: the project's host double (src/host_kit, built by
+// `npm test` into build/host-double.js) injected as the object AndroidX would inject, recording
+// every envelope the module sends (with the page clock's time) and answering as the test says.
 
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
+import type * as HostKit from '../../src/host_kit';
+
+const HOST_DOUBLE = fileURLToPath(new URL('../../build/host-double.js', import.meta.url));
 
 export const CHANNEL = 'org.playmodule/game_activity';
 
@@ -30,16 +36,20 @@ export interface Report {
 /** How the fake host answers the module's calls. */
 export type ReplyMode = 'true' | 'none' | 'error' | 'hold';
 
+// Runs in the page, after the double's script and before the module's: what the tests read.
 function installFakeHost() {
-  type Listener = (event: { data: unknown }) => void;
-  const listeners: Listener[] = [];
+  const kit = (window as unknown as { PlaymoduleHost: typeof HostKit }).PlaymoduleHost;
+  const host = new kit.ModuleHost();
+  kit.injectChannelObject(host);
   const state = {
+    host,
     sent: [] as { t: number; env: Record<string, unknown> }[],
     mode: 'true' as string,
+    /** Ids of the reports held in mode 'hold', oldest first. */
     held: [] as number[],
-    nextId: 1,
+    /** Posts a text as the host would. */
     deliver(text: string) {
-      for (const l of listeners) l({ data: text });
+      host.sendText(text);
     },
     reply(id: number, body: Record<string, unknown>) {
       state.deliver(JSON.stringify({ channel: 'org.playmodule/game_activity', id, ...body }));
@@ -47,29 +57,18 @@ function installFakeHost() {
     release(id?: number) {
       const ids =
         id === undefined ? state.held.splice(0) : state.held.splice(state.held.indexOf(id), 1);
-      for (const held of ids) state.reply(held, { result: true });
+      for (const held of ids) host.release(held, kit.ANSWER_TRUE);
     },
+  };
+  host.on('message', (env) => state.sent.push({ t: performance.now(), env }));
+  host.answer = (report) => {
+    if (state.mode === 'true') return kit.ANSWER_TRUE;
+    if (state.mode === 'none') return kit.ANSWER_NONE;
+    if (state.mode === 'error') return kit.answerError('hostError', 'refused');
+    state.held.push(report.id);
+    return kit.HOLD;
   };
   (window as unknown as { __host: typeof state }).__host = state;
-  (window as unknown as { GameActivityChannel: unknown }).GameActivityChannel = {
-    postMessage(text: string) {
-      const env = JSON.parse(text) as Record<string, unknown>;
-      state.sent.push({ t: performance.now(), env });
-      if (typeof env.method !== 'string' || typeof env.id !== 'number') return;
-      const id = env.id;
-      // Replies come back as a later event, as a real host's would.
-      queueMicrotask(() => {
-        if (state.mode === 'true') state.reply(id, { result: true });
-        else if (state.mode === 'none') state.reply(id, {});
-        else if (state.mode === 'error')
-          state.reply(id, { error: { code: 'hostError', message: 'refused', details: null } });
-        else state.held.push(id);
-      });
-    },
-    addEventListener(type: string, listener: Listener) {
-      if (type === 'message') listeners.push(listener);
-    },
-  };
 }
 
 export class FakeHost {
@@ -78,6 +77,12 @@ export class FakeHost {
   /** Installs the fake host and opens the module at `route`. */
   static async open(page: Page, route: string, options: { clock?: boolean } = {}) {
     if (options.clock) await page.clock.install();
+    if (!existsSync(HOST_DOUBLE)) {
+      throw new Error(
+        `no ${HOST_DOUBLE}: build it first (npx vite build --config vite.host-double.config.ts)`,
+      );
+    }
+    await page.addInitScript({ path: HOST_DOUBLE });
     await page.addInitScript(installFakeHost);
     await page.goto(`/index.html#${route}`);
     const host = new FakeHost(page);
@@ -130,17 +135,12 @@ export class FakeHost {
   async call(args: unknown, method = 'setData'): Promise<SentEnvelope['env']> {
     return this.page.evaluate(
       async ({ args, method }) => {
-        const host = (
-          window as unknown as {
-            __host: { sent: SentEnvelope[]; nextId: number; deliver(t: string): void };
-          }
-        ).__host;
-        const id = 1_000_000 + host.nextId++;
-        host.deliver(JSON.stringify({ channel: 'org.playmodule/game_activity', id, method, args }));
+        const { host } = (window as unknown as { __host: { host: HostKit.ModuleHost } }).__host;
+        let reply: SentEnvelope['env'] | undefined;
+        void host.request(method, args).then((r) => (reply = r));
         // The reply may come synchronously or after a microtask.
         for (let i = 0; i < 50; i++) {
-          const reply = host.sent.find((s) => s.env.id === id && !('method' in s.env));
-          if (reply) return reply.env;
+          if (reply) return reply;
           await Promise.resolve();
         }
         throw new Error('no reply from the module');

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CHANNEL_NAME, MethodChannel, PlatformException } from '../../src/bridge/channel';
+import { MethodChannel } from '../../src/bridge/channel';
+import { CHANNEL_NAME, PlatformException } from '../../src/bridge/protocol';
 import { attachInjectedObject, listenForMessagePort } from '../../src/bridge/transports';
 
 type Env = Record<string, unknown>;
@@ -53,8 +54,9 @@ describe('incoming calls', () => {
     });
   });
 
-  // Bad input on the channel: each row is ignored or answered with an error, nothing else.
-  const badInput: [string, string, Env | null][] = [
+  // Input on the channel at and past its limits: each row is ignored, answered with an error, or
+  // (`code` null) handed to the handler and answered with no value.
+  const badInput: [string, string, { id: number; code: string | null } | null][] = [
     ['not JSON', '{oops', null],
     ['not an object', '[1,2]', null],
     ['another channel', JSON.stringify({ channel: 'other', id: 1, method: 'x', args: 'y' }), null],
@@ -75,9 +77,24 @@ describe('incoming calls', () => {
       null,
     ],
     [
+      'id a numeric text',
+      JSON.stringify({ channel: CHANNEL_NAME, id: '1', method: 'm', args: 'y' }),
+      null,
+    ],
+    [
       'fractional id',
       JSON.stringify({ channel: CHANNEL_NAME, id: 1.5, method: 'm', args: 'y' }),
       null,
+    ],
+    [
+      'negative id',
+      JSON.stringify({ channel: CHANNEL_NAME, id: -1, method: 'm', args: 'y' }),
+      null,
+    ],
+    [
+      'id 0, the lowest answerable',
+      JSON.stringify({ channel: CHANNEL_NAME, id: 0, method: 'm', args: 'y' }),
+      { id: 0, code: null },
     ],
     ['call without id', JSON.stringify({ channel: CHANNEL_NAME, method: 'm', args: 'y' }), null],
     [
@@ -92,8 +109,11 @@ describe('incoming calls', () => {
     channel.setMethodCallHandler(handler);
     out.length = 0;
     expect(() => channel.receive(text)).not.toThrow();
-    expect(handler).not.toHaveBeenCalled();
+    if (expected?.code === null) expect(handler).toHaveBeenCalledOnce();
+    else expect(handler).not.toHaveBeenCalled();
     if (expected === null) expect(out).toEqual([]);
+    else if (expected.code === null)
+      expect(out).toEqual([{ channel: CHANNEL_NAME, id: expected.id }]);
     else {
       expect(out).toHaveLength(1);
       expect(out[0]!.id).toBe(expected.id);

@@ -3,7 +3,8 @@
 
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { CHANNEL_NAME, MethodChannel, PlatformException } from '../../src/bridge/channel';
+import { MethodChannel } from '../../src/bridge/channel';
+import { CHANNEL_NAME, PlatformException } from '../../src/bridge/protocol';
 import { attachInjectedObject } from '../../src/bridge/transports';
 
 // Our test calls' ids: far above any id the noise generators make.

@@ -3,7 +3,8 @@
 
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CHANNEL_NAME, MethodChannel } from '../../src/bridge/channel';
+import { MethodChannel } from '../../src/bridge/channel';
+import { CHANNEL_NAME } from '../../src/bridge/protocol';
 import { connectTransport } from '../../src/bridge/transports';
 
 const guide = readFileSync('docs/host-integration.md', 'utf8');

@@ -1,8 +1,12 @@
-// The screen's state object against a stand-in host: what it reports, when it waits, and that a
-// refused data text changes nothing.
+// The screen's state object against the host double over a private channel: what it reports,
+// when it waits, and that a refused data text changes nothing.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _DuoGameState, type ZindleHost } from '../../src/zindle/zindle_app';
+import { MethodChannel } from '../../src/bridge/channel';
+import { CHANNEL_NAME } from '../../src/bridge/protocol';
+import { MethodChannelGameActivity } from '../../src/game_activity_platform_interface/method_channel_game_activity';
+import { ANSWER_TRUE, HOLD, ModuleHost, answerError, linkChannel } from '../../src/host_kit';
+import { _DuoGameState } from '../../src/zindle/zindle_app';
 
 interface Call {
   method: string;
@@ -11,28 +15,25 @@ interface Call {
   fail: (e: Error) => void;
 }
 
-class StandInHost implements ZindleHost {
+/** The double, holding the reports made while `hold` is set; `calls` lists every report. */
+class TestHost {
+  readonly double = new ModuleHost({ answer: () => (this.hold ? HOLD : ANSWER_TRUE) });
   calls: Call[] = [];
   hold = false;
-  callback: ((text: string) => void) | null = null;
 
-  async initialize(callback: (text: string) => void) {
-    this.callback = callback;
+  constructor(channel: MethodChannel) {
+    linkChannel(this.double, channel);
+    this.double.on('report', ({ id, method, args }) =>
+      this.calls.push({
+        method,
+        args,
+        release: () => this.double.release(id),
+        fail: (e) => this.double.release(id, answerError('hostError', e.message)),
+      }),
+    );
   }
-  private record(method: string, args?: unknown): Promise<void> {
-    return new Promise((resolve, reject) => {
-      this.calls.push({ method, args, release: () => resolve(), fail: reject });
-      if (!this.hold) resolve();
-    });
-  }
-  questionShownToUser(q: unknown) {
-    return this.record('questionShownToUser', q);
-  }
-  userGaveAnswer(a: unknown) {
-    return this.record('userGaveAnswer', a);
-  }
-  userAnsweredAllQuestions() {
-    return this.record('userAnsweredAllQuestions');
+  send(text: string) {
+    return this.double.sendContent(text);
   }
   get names() {
     return this.calls.map((c) => c.method);
@@ -55,16 +56,17 @@ const data = (questions: unknown[], extra: Record<string, unknown> = {}) =>
   });
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-let host: StandInHost;
+let host: TestHost;
 let state: _DuoGameState;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  host = new StandInHost();
+  const channel = new MethodChannel(CHANNEL_NAME, () => '/zindleGame');
+  host = new TestHost(channel);
   state = new _DuoGameState(
     () => {},
-    host,
+    new MethodChannelGameActivity(channel),
     () => 'https://appassets.example/index.html',
   );
   state.mount();
@@ -79,12 +81,12 @@ describe('the word-chip screen', () => {
   it('starts on the demonstration question, unreported, and registers with the host', () => {
     expect(state._dataManager.getCurrentQuestion().id).toBe('id');
     expect(state._dataManager.suggestions).toHaveLength(9);
-    expect(host.callback).not.toBeNull();
+    expect(host.double.isReady).toBe(true);
     expect(host.calls).toEqual([]);
   });
 
   it('a refused text changes nothing: not the questions, chips, look or direction', async () => {
-    host.callback!(
+    await host.send(
       data([q('q1', ['a', 'b'])], { isCurrentLanguageRTL: true, validateButtonText: 'Go' }),
     );
     await settle();
@@ -108,7 +110,7 @@ describe('the word-chip screen', () => {
       }),
       data([q('q2', ['x'])], { validateButtonTextFontName: null }),
     ];
-    for (const text of bad) expect(() => host.callback!(text)).toThrow();
+    for (const text of bad) await expect(host.send(text)).rejects.toThrow();
     await settle();
     expect({
       questions: m._questions,
@@ -123,7 +125,7 @@ describe('the word-chip screen', () => {
   });
 
   it('ignores validate presses while the answer report awaits its reply', async () => {
-    host.callback!(data([q('q1', ['a']), q('q2', ['b']), q('q3', ['c'])]));
+    await host.send(data([q('q1', ['a']), q('q2', ['b']), q('q3', ['c'])]));
     await settle();
     host.hold = true;
     const first = state._userValidateQuestion();
@@ -147,7 +149,7 @@ describe('the word-chip screen', () => {
   });
 
   it('an error reply ends the validation, and the next press is accepted', async () => {
-    host.callback!(data([q('q1', ['a']), q('q2', ['b'])]));
+    await host.send(data([q('q1', ['a']), q('q2', ['b'])]));
     await settle();
     host.hold = true;
     const pending = state._userValidateQuestion();
@@ -161,12 +163,12 @@ describe('the word-chip screen', () => {
   });
 
   it('new data during the wait: the late reply does not skip the new first question', async () => {
-    host.callback!(data([q('q1', ['a'])]));
+    await host.send(data([q('q1', ['a'])]));
     await settle();
     host.hold = true;
     const pending = state._userValidateQuestion();
     host.hold = false;
-    host.callback!(data([q('n1', ['a']), q('n2', ['b'])]));
+    await host.send(data([q('n1', ['a']), q('n2', ['b'])]));
     await settle();
     expect(state._dataManager.getCurrentQuestion().id).toBe('n1');
     // A press on the new question is not held back by the old report.
@@ -180,7 +182,7 @@ describe('the word-chip screen', () => {
   });
 
   it('no question current: validating fails with "No current question" and sends nothing', async () => {
-    host.callback!(data([]));
+    await host.send(data([]));
     await settle();
     expect(host.names).toEqual(['userAnsweredAllQuestions']);
     await expect(state._userValidateQuestion()).rejects.toThrow('No current question');

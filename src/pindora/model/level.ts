@@ -1,7 +1,7 @@
 // The quiz difficulty. Titles and descriptions are texts of the content's labels, which the
 // caller hands in: a level knows its place, not the session.
 
-export type LevelName = 'easy' | 'intermediate' | 'expert';
+import type { LevelName } from '../../bridge/protocol';
 
 /** The label texts that name and describe the levels. */
 export interface LevelLabels {

@@ -1,0 +1,164 @@
+// The bridge's wire format, once for both sides: the channel name, the envelopes, the error
+// codes, and small guards that read an envelope still of unknown shape. Nothing here sends or
+// keeps state; this file imports nothing, so host-side code and shipped types can use it as is.
+
+/** The fixed name that host and module share. */
+export const CHANNEL_NAME = 'org.playmodule/game_activity';
+
+export type ChannelName = typeof CHANNEL_NAME;
+
+/** Whole numbers from 1 upward, counted separately by each side. */
+export type CallId = number;
+
+/** A call from either side. */
+export interface CallEnvelope<M extends string = string, A = unknown> {
+  channel: ChannelName;
+  id: CallId;
+  method: M;
+  /** Absent or null: no argument. */
+  args?: A | null;
+}
+
+/** The answer to a call that succeeded. */
+export interface SuccessReplyEnvelope<R = unknown> {
+  channel: ChannelName;
+  id: CallId;
+  /** Absent or null: no value. */
+  result?: R | null;
+}
+
+/** The answer to a call that failed. */
+export interface ErrorReplyEnvelope {
+  channel: ChannelName;
+  id: CallId;
+  error: ReplyError;
+}
+
+export interface ReplyError {
+  code: string;
+  message: string | null;
+  details: unknown;
+}
+
+export type ReplyEnvelope<R = unknown> = SuccessReplyEnvelope<R> | ErrorReplyEnvelope;
+
+/** Sent by the module once: content may be sent now. `route` is the route the page shows. */
+export interface ReadyEnvelope {
+  channel: ChannelName;
+  ready: true;
+  route: string;
+}
+
+/**
+ * The message-port handshake, for a host that injects no `GameActivityChannel` object: one
+ * window message whose data is this object as a JSON text, with one `MessagePort` attached
+ * (Android: `createWebMessageChannel` plus `postWebMessage`; a parent page: `MessageChannel`).
+ * Only the first such message is honoured, and only from the native host (a message without a
+ * source window) or from the parent window. Every envelope then travels over that port.
+ */
+export interface ConnectMessage {
+  channel: ChannelName;
+  connect: true;
+}
+
+/**
+ * The object a host injects as `window.GameActivityChannel` before the module's scripts run
+ * (AndroidX `WebViewCompat.addWebMessageListener` makes exactly this; an iOS host builds it with
+ * a user script). The module sends with `postMessage(text)` and listens for `message` events
+ * whose `data` is the host's text, through `addEventListener` when the object has it, else
+ * through `onmessage`.
+ */
+export interface InjectedChannelObject {
+  postMessage(text: string): void;
+  addEventListener?(type: 'message', listener: (event: { data: unknown }) => void): void;
+  onmessage?: ((event: { data: unknown }) => void) | null;
+}
+
+/** A quiz level's name, lower case, as the level report carries it. */
+export type LevelName = 'easy' | 'intermediate' | 'expert';
+
+/**
+ * Error codes in the module's replies to host calls.
+ * - `error`: the content was refused; the message names the key path of the first problem, for
+ *   example `questions[2].images[0].imageSize.width: expected an integer, got 300.5`.
+ * - `invalidArgument`: the call's argument was not a text.
+ * - `malformedCall`: the envelope's method was not a non-empty text.
+ * - `encodingFailed`: the reply's value could not be written as JSON.
+ */
+export type ModuleErrorCode = 'error' | 'invalidArgument' | 'malformedCall' | 'encodingFailed';
+
+export const ModuleErrorCodes = {
+  error: 'error',
+  invalidArgument: 'invalidArgument',
+  malformedCall: 'malformedCall',
+  encodingFailed: 'encodingFailed',
+} as const satisfies { [C in ModuleErrorCode]: C };
+
+/** Error reply from either side, in the shape the envelope carries. */
+export class PlatformException extends Error {
+  readonly code: string;
+  readonly details: unknown;
+  constructor(code: string, message: string | null, details: unknown = null) {
+    super(message ?? code);
+    this.name = 'PlatformException';
+    this.code = code;
+    this.details = details;
+  }
+}
+
+// --- reading what arrives ---------------------------------------------------------------------
+
+/** A JSON object as it arrived: nothing about its keys is known yet. */
+export type UncheckedEnvelope = Record<string, unknown>;
+
+export function isPlainObject(value: unknown): value is UncheckedEnvelope {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The JSON object a text holds; null for anything else (not a text, not JSON, not an object). */
+export function parseEnvelope(text: unknown): UncheckedEnvelope | null {
+  if (typeof text !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return isPlainObject(value) ? value : null;
+}
+
+/** An id a reply can carry: integers only, so a reply can never be mistaken for another. */
+export function isCallId(value: unknown): value is CallId {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+/** A call, well formed or not: its method and id are still to be checked. */
+export function isCall(envelope: UncheckedEnvelope): boolean {
+  return 'method' in envelope;
+}
+
+/** A reply, well formed or not: its id is still to be checked. */
+export function isReply(envelope: UncheckedEnvelope): boolean {
+  return !('method' in envelope) && 'id' in envelope;
+}
+
+export function isReady(envelope: UncheckedEnvelope): boolean {
+  return envelope.ready === true;
+}
+
+/** The error a reply carries, or null for a success; missing fields read as the defaults. */
+export function replyError(envelope: UncheckedEnvelope): ReplyError | null {
+  const error = envelope.error;
+  if (error === undefined || error === null) return null;
+  const e = isPlainObject(error) ? error : {};
+  return {
+    code: typeof e.code === 'string' ? e.code : ModuleErrorCodes.error,
+    message: typeof e.message === 'string' ? e.message : null,
+    details: e.details ?? null,
+  };
+}
+
+export function isConnectMessage(data: unknown): boolean {
+  const envelope = parseEnvelope(data);
+  return envelope !== null && envelope.channel === CHANNEL_NAME && envelope.connect === true;
+}
