@@ -7,7 +7,7 @@ export const CHANNEL_NAME = 'org.playmodule/game_activity';
 
 export type ChannelName = typeof CHANNEL_NAME;
 
-/** Whole numbers from 1 upward, counted separately by each side. */
+/** Whole numbers, counted separately by each side: the module's from 1, a host's from 0 or 1. */
 export type CallId = number;
 
 /** A call from either side. */

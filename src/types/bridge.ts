@@ -7,8 +7,8 @@
 // JSON object, an envelope, that names the channel. There are four kinds of envelope: a call,
 // a success reply, an error reply, and the module's one ready message.
 //
-// - Each side numbers its own calls from 1 upward, whole numbers only; a reply carries the id of
-//   the call it answers. Ids of the two sides are unrelated: the host's call 1 and the module's
+// - Each side numbers its own calls with whole numbers (the module from 1 upward; a host id may
+//   be any whole number from 0 to 2^53-1); a reply carries the id of the call it answers. Ids of the two sides are unrelated: the host's call 1 and the module's
 //   call 1 are different calls.
 // - A text that is not JSON, not an object, or that names another channel is ignored by the
 //   module. A call whose method is not a non-empty text is answered with the error code
@@ -106,9 +106,9 @@ export type ReportMethod = keyof ReportArguments;
 /**
  * One report, as the envelope the host receives. Reports without an argument carry no `args`.
  *
- * Answer every report: a success reply (`result` true, or no value) or, for a method the host
- * does not handle, an error reply with the code `notImplemented`. The module reads no value as
- * false and never depends on the value. The quiz waits for none of its reports. The word-chip
+ * Answer every report with a success reply (`result` true, or no value), also a report the host
+ * does not use: an error reply to `userGaveAnswer` leaves the word-chip game on its question.
+ * The module reads no value as false and never depends on the value. The quiz waits for none of its reports. The word-chip
  * game waits for the reply to `userGaveAnswer` before it shows the next question (an error reply
  * ends that validation there), so a host that never answers holds the game.
  */
@@ -121,7 +121,7 @@ export type ReportCall = {
 /** What a host answers to a report. */
 export type ReportReply = SuccessReplyEnvelope<boolean> | ErrorReplyEnvelope;
 
-/** Error code a host uses for a report it does not handle. */
+/** Error code a host uses for a method it does not know (never for one of the reports). */
 export type HostErrorCode = 'notImplemented' | (string & {});
 
 // ---------------------------------------------------------------------------------------------
