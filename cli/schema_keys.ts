@@ -2,20 +2,14 @@
 // guess and the tests' generators never hold a copy of their own.
 
 import quizSchema from '../schemas/quiz-content.schema.json' with { type: 'json' };
-import reportsSchema from '../schemas/reports.schema.json' with { type: 'json' };
 import wordChipSchema from '../schemas/word-chip-content.schema.json' with { type: 'json' };
 
-export const SCHEMAS = {
-  quiz: quizSchema,
-  wordChip: wordChipSchema,
-  reports: reportsSchema,
-} as const;
+const SCHEMAS = { quiz: quizSchema, wordChip: wordChipSchema };
 
 export type SchemaName = keyof typeof SCHEMAS;
 
 interface ObjectSchema {
   readonly properties: Readonly<Record<string, unknown>>;
-  readonly required?: readonly string[];
 }
 
 function objectAt(name: SchemaName, def?: string): ObjectSchema {
@@ -28,9 +22,4 @@ function objectAt(name: SchemaName, def?: string): ObjectSchema {
 /** The keys of the schema's root object, or of one of its definitions, in the schema's order. */
 export function schemaKeys(name: SchemaName, def?: string): string[] {
   return Object.keys(objectAt(name, def).properties);
-}
-
-/** The keys the schema requires there. */
-export function requiredKeys(name: SchemaName, def?: string): string[] {
-  return [...(objectAt(name, def).required ?? [])];
 }
