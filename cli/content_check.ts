@@ -5,6 +5,7 @@ import { ContentError, ObjectReader, decodeJson, isJsonObject } from '../src/con
 import { gameDataFromJson } from '../src/pindora/model/game_data';
 import { Question } from '../src/zindle/models/question';
 import { readZindleContent } from '../src/zindle/zindle_content';
+import { schemaKeys } from './schema_keys';
 
 export type GameName = 'quiz' | 'word-chip';
 
@@ -75,25 +76,17 @@ function wordChipQuestionPath(text: string, message: string): string | undefined
   return undefined;
 }
 
-const QUIZ_KEYS = ['acceptedLevels', 'retentionModeEnabled', 'labels', 'custo'];
-const QUIZ_QUESTION_KEYS = [
-  'hintText',
-  'images',
-  'multiImages',
-  'correctAnswer',
-  'acceptedAnswers',
-];
-const WORD_CHIP_KEYS = [
-  'backgroundImage',
-  'isCurrentLanguageRTL',
-  'questionTextColor',
-  'questionTextFontName',
-  'validateButtonText',
-  'validateButtonTextFontName',
-  'validateButtonTextColor',
-  'validateButtonBackgroundColor',
-];
-const WORD_CHIP_QUESTION_KEYS = ['sentence', 'answerType', 'correctAnswers', 'trapAnswers'];
+/** The keys of one game's object that the other game's lacks: only these tell the games apart. */
+function telling(game: 'quiz' | 'wordChip', def?: string): string[] {
+  const other = game === 'quiz' ? 'wordChip' : 'quiz';
+  const theirs = new Set(schemaKeys(other, def));
+  return schemaKeys(game, def).filter((key) => !theirs.has(key));
+}
+
+const QUIZ_KEYS = telling('quiz');
+const QUIZ_QUESTION_KEYS = telling('quiz', 'question');
+const WORD_CHIP_KEYS = telling('wordChip');
+const WORD_CHIP_QUESTION_KEYS = telling('wordChip', 'question');
 
 /** The game whose keys the text uses more; undefined when it cannot tell. */
 export function guessGame(text: string): GameName | undefined {

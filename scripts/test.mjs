@@ -16,6 +16,7 @@ const npx = 'npx';
 const browserOnly = process.argv.includes('--browser');
 const playwrightArgs = process.argv.slice(2).filter((arg) => arg !== '--browser');
 if (!browserOnly) {
+  step('generated types', process.execPath, ['scripts/gen-types.mjs', '--check']);
   step('type check', npx, ['tsc', '--noEmit']);
   step('lint', npx, ['eslint', '.']);
   step('format', npx, ['prettier', '--check', '.']);

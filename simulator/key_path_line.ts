@@ -2,6 +2,8 @@
 // A guide for the eye only: the readers' key path and message are what the host gets. Keys
 // holding "." or "[" make a path ambiguous; the first reading that exists wins.
 
+import { walkJson } from '../src/content/json_walker';
+
 export interface LineHint {
   /** 1-based. */
   readonly line: number;
@@ -10,13 +12,6 @@ export interface LineHint {
    * where its nearest holder starts.
    */
   readonly exact: boolean;
-}
-
-interface Node {
-  /** Offset of the value, or of its key when it is an object member. */
-  readonly at: number;
-  readonly members?: Map<string, Node>;
-  readonly items?: Node[];
 }
 
 type Segment = string | number;
@@ -40,25 +35,29 @@ export function pathSegments(path: string): Segment[] {
 
 /** The line of the value at `path` in a text that is valid JSON; undefined when it is not. */
 export function lineOfPath(text: string, path: string): LineHint | undefined {
-  let root: Node;
   try {
     JSON.parse(text);
-    root = new Scanner(text).document();
   } catch {
     return undefined;
   }
-  let node = root;
+  const { root, rootAt, offsets } = walkJson(text, { offsets: true });
+  // A member is found at its key, an element at its value; the last of two equal keys counts.
+  let value = root;
+  let at = rootAt;
   let exact = true;
   for (const segment of pathSegments(path)) {
-    const next =
-      typeof segment === 'number' ? node.items?.[segment] : node.members?.get(String(segment));
-    if (!next) {
+    const holder = typeof value === 'object' && value !== null ? value : undefined;
+    // An index reads a list only, a name an object only.
+    const fits = holder !== undefined && Array.isArray(holder) === (typeof segment === 'number');
+    const next = fits ? offsets!.get(holder)?.get(segment) : undefined;
+    if (next === undefined) {
       exact = false;
       break;
     }
-    node = next;
+    value = (value as Record<string | number, unknown>)[segment];
+    at = next;
   }
-  return { line: lineAt(text, node.at), exact };
+  return { line: lineAt(text, at), exact };
 }
 
 /** The line a JSON syntax error names, from the parser's message. */
@@ -87,72 +86,4 @@ function lineAt(text: string, offset: number): number {
   let line = 1;
   for (let i = text.indexOf('\n'); i >= 0 && i < offset; i = text.indexOf('\n', i + 1)) line++;
   return line;
-}
-
-/** Positions of every value, for text `JSON.parse` has accepted. */
-class Scanner {
-  private i = 0;
-
-  constructor(private readonly text: string) {}
-
-  document(): Node {
-    return this.value(this.skip());
-  }
-
-  private skip(): number {
-    while (/\s/.test(this.text[this.i] ?? '')) this.i++;
-    return this.i;
-  }
-
-  private value(at: number): Node {
-    const c = this.text[this.i];
-    if (c === '{') return this.object(at);
-    if (c === '[') return this.array(at);
-    if (c === '"') this.string();
-    else this.i = this.endOfScalar();
-    return { at };
-  }
-
-  private endOfScalar(): number {
-    const rest = /[\s,\]}]/g;
-    rest.lastIndex = this.i;
-    return rest.exec(this.text)?.index ?? this.text.length;
-  }
-
-  private object(at: number): Node {
-    // Like JSON.parse, the last of two equal keys is the one read.
-    const members = new Map<string, Node>();
-    this.i++;
-    if (this.text[this.skip()] === '}') return (this.i++, { at, members });
-    for (;;) {
-      const keyAt = this.skip();
-      const key = this.string();
-      this.skip();
-      this.i++; // :
-      this.skip();
-      const value = this.value(this.i);
-      members.set(key, { ...value, at: keyAt });
-      if (this.text[this.skip()] === '}') return (this.i++, { at, members });
-      this.i++; // ,
-    }
-  }
-
-  private array(at: number): Node {
-    const items: Node[] = [];
-    this.i++;
-    if (this.text[this.skip()] === ']') return (this.i++, { at, items });
-    for (;;) {
-      items.push(this.value(this.skip()));
-      if (this.text[this.skip()] === ']') return (this.i++, { at, items });
-      this.i++; // ,
-    }
-  }
-
-  private string(): string {
-    const start = this.i;
-    let j = start + 1;
-    while (this.text[j] !== '"') j += this.text[j] === '\\' ? 2 : 1;
-    this.i = j + 1;
-    return JSON.parse(this.text.slice(start, this.i)) as string;
-  }
 }

@@ -1,7 +1,10 @@
 // Reading the host's JSON content with errors that name the key path, so a refusal tells the
 // host's developer exactly what to fix. `JSON.parse` forgets how a number was written (300,
 // 300.0 and 3e2 are one value); integer fields must refuse the last two, so when the text holds
-// a number written with a fraction or an exponent we parse it ourselves and remember which.
+// a number written with a fraction or an exponent we find out how each one was written: from
+// `JSON.parse` itself where it hands a reviver the source text, else with our own walk.
+
+import { endOfString, walkJson, type Marks } from './json_walker';
 
 export class ContentError extends Error {
   constructor(
@@ -16,9 +19,6 @@ export class ContentError extends Error {
 type Json = unknown;
 type Holder = object;
 
-/** Number literals written with a fraction or exponent, by holder and key. */
-type Marks = WeakMap<Holder, Map<string | number, string>>;
-
 export interface JsonDocument {
   readonly root: Json;
   /** The literal as written when it had a fraction or exponent, else undefined. */
@@ -27,20 +27,66 @@ export interface JsonDocument {
 
 const NO_MARKS: Marks = new WeakMap();
 
-export function decodeJson(text: string): JsonDocument {
+type Reviver = (this: Holder, key: string, value: Json, context?: { source?: unknown }) => Json;
+
+/** Whether this engine's `JSON.parse` gives a reviver each number's source text (Chromium 114+). */
+export const PARSE_GIVES_SOURCE: boolean = (() => {
+  let source: unknown;
+  const probe: Reviver = (_key, value, context) => ((source = context?.source), value);
+  JSON.parse('1.0', probe);
+  return source === '1.0';
+})();
+
+/**
+ * `useSource` picks how number literals are found: from `JSON.parse` (only where
+ * PARSE_GIVES_SOURCE) or by our own walk. Tests set it to cover both; the module never does.
+ */
+export function decodeJson(text: string, useSource = PARSE_GIVES_SOURCE): JsonDocument {
   let root: Json;
   try {
     root = JSON.parse(text);
   } catch (error) {
     throw new ContentError('', `not valid JSON (${(error as Error).message})`);
   }
-  const marks = hasNonIntegerLiteral(text) ? new ExactParser(text).parseDocument() : null;
-  if (marks) root = marks.root;
-  const table = marks?.marks ?? NO_MARKS;
+  let table = NO_MARKS;
+  if (hasNonIntegerLiteral(text)) {
+    const exact = (useSource && parseWithSource(text)) || walkJson(text);
+    root = exact.root;
+    table = exact.marks;
+  }
   return {
     root,
     nonIntegerLiteral: (holder, key) => table.get(holder)?.get(key),
   };
+}
+
+const WRITTEN_AS_FRACTION = /[.eE]/;
+
+/**
+ * The marks from `JSON.parse`'s own reading; undefined when the text is nested too deeply for
+ * its reviver, which recurses where `JSON.parse` alone does not.
+ */
+function parseWithSource(text: string): { root: Json; marks: Marks } | undefined {
+  const marks: Marks = new WeakMap();
+  const note: Reviver = function (key, value, context) {
+    const source = context?.source;
+    if (
+      typeof value === 'number' &&
+      typeof source === 'string' &&
+      WRITTEN_AS_FRACTION.test(source)
+    ) {
+      let map = marks.get(this);
+      if (!map) marks.set(this, (map = new Map()));
+      map.set(Array.isArray(this) ? Number(key) : key, source);
+    }
+    return value;
+  };
+  try {
+    return { root: JSON.parse(text, note), marks };
+  } catch (error) {
+    if (error instanceof RangeError) return undefined;
+    throw error;
+  }
 }
 
 const CANDIDATE = /\d[.eE]/g;
@@ -71,132 +117,6 @@ function hasNonIntegerLiteral(text: string): boolean {
     if (endOfEnclosing < 0) return true;
     outside = endOfEnclosing;
     CANDIDATE.lastIndex = endOfEnclosing;
-  }
-}
-
-/** Index just after the closing quote of the string whose body starts at `from`. */
-function endOfString(text: string, from: number): number {
-  let j = from;
-  for (;;) {
-    const q = text.indexOf('"', j);
-    if (q < 0) return text.length;
-    let backslashes = 0;
-    while (text.charCodeAt(q - 1 - backslashes) === 92) backslashes++;
-    if (backslashes % 2 === 0) return q + 1;
-    j = q + 1;
-  }
-}
-
-const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-
-/** An open array or object and the key its next value goes under. */
-interface Frame {
-  readonly holder: Record<string, Json> | Json[];
-  key: string | number;
-}
-
-/**
- * A parser for text that `JSON.parse` has already accepted. It keeps its own stack instead of
- * recursing, so content nested as deeply as `JSON.parse` allows is read, not a stack overflow.
- */
-class ExactParser {
-  private i = 0;
-  readonly marks: Marks = new WeakMap();
-  root: Json = null;
-
-  constructor(private readonly text: string) {}
-
-  parseDocument(): this {
-    const t = this.text;
-    const stack: Frame[] = [];
-    for (;;) {
-      // One value at this.i: a scalar, an empty container, or the start of a full one.
-      this._skip();
-      const c = t[this.i];
-      let value: Json;
-      if (c === '{' || c === '[') {
-        this.i++;
-        this._skip();
-        const holder: Record<string, Json> | Json[] = c === '{' ? {} : [];
-        if (t[this.i] === '}' || t[this.i] === ']') {
-          this.i++;
-          value = holder;
-        } else {
-          stack.push({ holder, key: c === '{' ? this._memberKey() : 0 });
-          continue;
-        }
-      } else {
-        const top = stack[stack.length - 1];
-        value = this._scalar(top?.holder, top?.key);
-      }
-      // Hand the value to its container; close every container that ends here.
-      for (;;) {
-        const top = stack[stack.length - 1];
-        if (!top) {
-          this.root = value;
-          return this;
-        }
-        if (Array.isArray(top.holder)) top.holder.push(value);
-        // defineProperty keeps "__proto__" an ordinary own key, as JSON.parse does.
-        else
-          Object.defineProperty(top.holder, top.key, {
-            value,
-            enumerable: true,
-            writable: true,
-            configurable: true,
-          });
-        this._skip();
-        if (t[this.i++] === ',') {
-          top.key = Array.isArray(top.holder) ? top.holder.length : this._memberKey();
-          break;
-        }
-        stack.pop();
-        value = top.holder;
-      }
-    }
-  }
-
-  /** Reads `"key":` and leaves this.i at the value. */
-  private _memberKey(): string {
-    this._skip();
-    const key = this._string();
-    this._skip();
-    this.i++; // :
-    return key;
-  }
-
-  private _skip(): void {
-    const t = this.text;
-    while (this.i < t.length) {
-      const c = t.charCodeAt(this.i);
-      if (c === 32 || c === 9 || c === 10 || c === 13) this.i++;
-      else break;
-    }
-  }
-
-  private _scalar(holder?: Holder, key?: string | number): Json {
-    const t = this.text;
-    const c = t[this.i];
-    if (c === '"') return this._string();
-    if (c === 't') return ((this.i += 4), true);
-    if (c === 'f') return ((this.i += 5), false);
-    if (c === 'n') return ((this.i += 4), null);
-    NUMBER.lastIndex = this.i;
-    const m = NUMBER.exec(t)!;
-    this.i += m[0].length;
-    if ((m[1] || m[2]) && holder !== undefined && key !== undefined) {
-      let map = this.marks.get(holder);
-      if (!map) this.marks.set(holder, (map = new Map()));
-      map.set(key, m[0]);
-    }
-    return Number(m[0]);
-  }
-
-  private _string(): string {
-    const start = this.i;
-    this.i = endOfString(this.text, start + 1);
-    const raw = this.text.slice(start, this.i);
-    return raw.includes('\\') ? (JSON.parse(raw) as string) : raw.slice(1, -1);
   }
 }
 

@@ -49,7 +49,7 @@ export function readZindleContent(text: string, pageUrl: string): ZindleContent 
     backgroundImage:
       backgroundPath === undefined
         ? PACKAGED_BACKGROUND
-        : (localImageUrl(backgroundPath, pageUrl) ?? PACKAGED_BACKGROUND),
+        : (localFileUrl(backgroundPath, pageUrl) ?? PACKAGED_BACKGROUND),
     isRightToLeft,
     questionTextAppearance: Object.freeze(
       questionTextColor === undefined
@@ -74,6 +74,3 @@ function optionalColor(data: ObjectReader, key: string): Color | undefined {
     return data.fail(key, `expected a hexadecimal colour, got ${JSON.stringify(text)}`);
   }
 }
-
-/** The background path as a URL the page may load, or undefined. */
-export const localImageUrl = localFileUrl;

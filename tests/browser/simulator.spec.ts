@@ -254,6 +254,10 @@ test('key paths and syntax errors map to the line of the text', () => {
     expect(lineOfPath(text, path), path).toEqual({ line, exact });
   }
   expect(lineOfPath('{"a": ', 'a')).toBeUndefined();
+  // Nested deeper than a recursive walk could go.
+  const deep = `{"a":\n${'['.repeat(100_000)}${']'.repeat(100_000)}}`;
+  expect(lineOfPath(deep, 'a')).toEqual({ line: 1, exact: true });
+  expect(lineOfPath(deep, 'a[0][0]')).toEqual({ line: 2, exact: true });
   expect(pathSegments('a.b[12].c')).toEqual(['a', 'b', 12, 'c']);
 
   expect(lineOfSyntaxError('', 'x in JSON at position 5 (line 3 column 2)')).toEqual({

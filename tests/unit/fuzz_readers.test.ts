@@ -9,11 +9,8 @@ import { DataHandler } from '../../src/pindora/utils/data_handler';
 import { _DuoGameState } from '../../src/zindle/zindle_app';
 import { HexColor } from '../../src/zindle/utils/hex_color';
 import { fontFromPlatformName } from '../../src/zindle/utils/plateform_font_helper';
-import {
-  localImageUrl,
-  PACKAGED_BACKGROUND,
-  readZindleContent,
-} from '../../src/zindle/zindle_content';
+import { localFileUrl } from '../../src/content/local_url';
+import { PACKAGED_BACKGROUND, readZindleContent } from '../../src/zindle/zindle_content';
 import {
   contentTexts,
   keyed,
@@ -258,7 +255,7 @@ describe('word-chip content reader', () => {
         );
         const bg = c.backgroundImage as string | null | undefined;
         expect(value.backgroundImage).toBe(
-          bg == null ? PACKAGED_BACKGROUND : (localImageUrl(bg, page) ?? PACKAGED_BACKGROUND),
+          bg == null ? PACKAGED_BACKGROUND : (localFileUrl(bg, page) ?? PACKAGED_BACKGROUND),
         );
       }),
       params,

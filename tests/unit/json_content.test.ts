@@ -1,34 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, ObjectReader } from '../../src/content/json_content';
+import { decodeJson, ObjectReader, PARSE_GIVES_SOURCE } from '../../src/content/json_content';
+import { ACCEPTED_WIDTHS, REFUSED_WIDTHS } from '../fixtures/number_literals';
 
-function widthOf(text: string) {
-  return ObjectReader.root(decodeJson(text)).object('size').integer('width');
+function widthOf(text: string, useSource = PARSE_GIVES_SOURCE) {
+  return ObjectReader.root(decodeJson(text, useSource)).object('size').integer('width');
 }
 
-describe('integer fields remember how the number was written', () => {
-  const accepted: [string, number][] = [
-    ['{"size":{"width":300}}', 300],
-    ['{"size":{"width":-4}}', -4],
-    ['{"note":"1.5e3","size":{"width":0}}', 0],
-    ['{"other":2.5,"size":{"width":7}}', 7],
-    ['{"size":{"width":7,"w":[1.0]}}', 7],
-    ['{"s":"a\\"1.5","size":{"width":8}}', 8],
-  ];
-  it.each(accepted)('accepts %s', (text, width) => expect(widthOf(text)).toBe(width));
-
-  const refused: [string, string][] = [
-    ['{"size":{"width":300.5}}', 'size.width: expected an integer, got 300.5'],
-    ['{"size":{"width":300.0}}', 'size.width: expected an integer, got 300.0'],
-    ['{"size":{"width":1e2}}', 'size.width: expected an integer, got 1e2'],
-    ['{"size":{"width":1E+2}}', 'size.width: expected an integer, got 1E+2'],
-    ['{"size":{"width":"300"}}', 'size.width: expected an integer, got a string'],
-    [
-      '{"size":{"width":9007199254740993}}',
-      'size.width: expected an integer, got 9007199254740992',
-    ],
-    ['{"size":{"width":1.5,"width":2.0}}', 'size.width: expected an integer, got 2.0'],
-  ];
-  it.each(refused)('refuses %s', (text, message) => expect(() => widthOf(text)).toThrow(message));
+// Node before 22 has no source text in JSON.parse's reviver; the browser tests run that path in
+// Chromium with the same table.
+describe.each([
+  ['our own walk', false, true],
+  ["JSON.parse's source text", true, PARSE_GIVES_SOURCE],
+])('integer fields remember how the number was written: %s', (_how, useSource, available) => {
+  it.runIf(available).each(ACCEPTED_WIDTHS)('accepts %s', (text, width) =>
+    expect(widthOf(text, useSource)).toBe(width),
+  );
+  it.runIf(available).each(REFUSED_WIDTHS)('refuses %s', (text, message) =>
+    expect(() => widthOf(text, useSource)).toThrow(message),
+  );
 });
 
 describe('documents', () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ContentError } from '../../src/content/json_content';
+import { ContentError, ObjectReader, decodeJson } from '../../src/content/json_content';
 import {
   GameData,
   ImageBlock,
@@ -305,9 +305,11 @@ describe('gameDataFromJson refuses, naming the key path', () => {
   });
 });
 
-describe('records from plain maps', () => {
+describe('records through the reader', () => {
   it('read and write the same shape', () => {
-    const image = ImageBlock.fromJson({ url: 'a.png', imageSize: { width: 2 } });
+    const image = ImageBlock.fromJson(
+      ObjectReader.root(decodeJson('{"url":"a.png","imageSize":{"width":2}}')),
+    );
     expect(image.toJson()).toEqual({
       url: 'a.png',
       zoomable: false,

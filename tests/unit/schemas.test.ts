@@ -7,18 +7,23 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import Ajv2020 from 'ajv/dist/2020';
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { LABEL_KEYS, Question, gameDataFromJson } from '../../src/pindora/model/game_data';
-import type { AnswerJson } from '../../src/pindora/model/answer';
-import type { QuestionJson as QuizQuestionJson } from '../../src/pindora/model/game_data';
+import {
+  LABEL_KEYS,
+  Question,
+  gameDataFromJson,
+  type Filled,
+} from '../../src/pindora/model/game_data';
+import { Answer } from '../../src/pindora/model/answer';
 import { Question as WordChipQuestion } from '../../src/zindle/models/question';
-import type { QuestionJson as WordChipQuestionJson } from '../../src/zindle/models/question';
 import { readZindleContent } from '../../src/zindle/zindle_content';
 import { ObjectReader, decodeJson } from '../../src/content/json_content';
 import type {
   AnswerReport,
   QuizContent,
+  QuizQuestionContent,
   QuizQuestionReport,
   WordChipContent,
+  WordChipQuestionContent,
   WordChipQuestionReport,
 } from '../../src/types';
 import { quizContent } from '../fixtures/quiz';
@@ -32,6 +37,7 @@ const readJson = (path: string): Json => JSON.parse(readFileSync(new URL(path, r
 const schemas = {
   quiz: readJson('schemas/quiz-content.schema.json') as Schema,
   wordChip: readJson('schemas/word-chip-content.schema.json') as Schema,
+  reports: readJson('schemas/reports.schema.json') as Schema,
 };
 
 const ajv = new Ajv2020({ strict: true, allowUnionTypes: true, allErrors: false });
@@ -39,6 +45,12 @@ const schemaAccepts = {
   quiz: ajv.compile(schemas.quiz),
   wordChip: ajv.compile(schemas.wordChip),
 };
+ajv.addSchema(schemas.reports, 'reports');
+function reportAccepts(def: string, value: unknown): boolean {
+  const validate = ajv.getSchema(`reports#/$defs/${def}`);
+  if (!validate) throw new Error(`no report ${def}`);
+  return validate(value) as boolean;
+}
 
 function accepts(read: (text: string) => unknown, text: string): boolean {
   try {
@@ -234,6 +246,7 @@ describe('schema shape', () => {
   it.each([
     ['quiz', schemas.quiz],
     ['word-chip', schemas.wordChip],
+    ['reports', schemas.reports],
   ])(
     '%s: draft 2020-12, a description on the schema, every key and every definition',
     (_g, schema) => {
@@ -259,12 +272,13 @@ describe('schema shape', () => {
   );
 
   it('quiz: the keys are the keys the records write back', () => {
-    const question = Question.fromJson({
-      id: 'q',
-      images: [{}],
-      correctAnswer: '',
-      acceptedAnswers: [],
-    });
+    const question = Question.fromJson(
+      ObjectReader.root(
+        decodeJson(
+          JSON.stringify({ id: 'q', images: [{}], correctAnswer: '', acceptedAnswers: [] }),
+        ),
+      ),
+    );
     const json = question.toJson();
     expect(Object.keys(propertiesAt(schemas.quiz, 'question'))).toEqual(Object.keys(json));
     expect(Object.keys(propertiesAt(schemas.quiz, 'imageBlock'))).toEqual(
@@ -285,6 +299,51 @@ describe('schema shape', () => {
       Object.keys(json).sort(),
     );
   });
+
+  it('reports: each map has the keys of the content it reports, every one required', () => {
+    const quizImage = (schemas.quiz.$defs as Record<string, Schema>).imageBlock!;
+    const contentSize = (quizImage.properties as Record<string, Schema>).imageSize!;
+    const pairs: [string, Record<string, Schema>, boolean][] = [
+      ['quizQuestion', propertiesAt(schemas.quiz, 'question'), true],
+      ['quizImage', propertiesAt(schemas.quiz, 'imageBlock'), true],
+      ['quizImageSize', contentSize.properties as Record<string, Schema>, true],
+      // The word-chip question is reported in an order of its own.
+      ['wordChipQuestion', propertiesAt(schemas.wordChip, 'question'), false],
+    ];
+    for (const [def, content, sameOrder] of pairs) {
+      const report = Object.keys(propertiesAt(schemas.reports, def));
+      const keys = Object.keys(content);
+      if (sameOrder) expect(report, def).toEqual(keys);
+      else expect([...report].sort(), def).toEqual([...keys].sort());
+    }
+    for (const [def, node] of Object.entries(schemas.reports.$defs as Record<string, Schema>)) {
+      if (node.type !== 'object') continue;
+      expect(node.required, def).toEqual(Object.keys(node.properties as Schema));
+    }
+    // Definitions both name alike say the same (the type generator checks the rest).
+    const defs = (s: Schema) => s.$defs as Record<string, Schema>;
+    expect(defs(schemas.reports).answerType!.enum).toEqual(defs(schemas.wordChip).answerType!.enum);
+  });
+
+  it('reports: the records write maps the reports schema accepts', () => {
+    const quiz = quizSamples.map((s) => gameDataFromJson(JSON.stringify(s)));
+    const quizQuestions = quiz.flatMap((g) => g.questions.map((q) => q.toJson()));
+    expect(quizQuestions.length).toBeGreaterThan(3);
+    for (const map of quizQuestions) expect(reportAccepts('quizQuestion', map)).toBe(true);
+    const page = 'https://appassets.androidplatform.net/m/index.html';
+    const wordChip = wordChipSamples.flatMap((s) =>
+      readZindleContent(JSON.stringify(s), page).questions.map((q) => q.toJson()),
+    );
+    expect(wordChip.length).toBeGreaterThan(1);
+    for (const map of wordChip) expect(reportAccepts('wordChipQuestion', map)).toBe(true);
+    for (const answer of [new Answer('q1', 'cat', true), new Answer('q2', '', false)])
+      expect(reportAccepts('answer', answer.toJson())).toBe(true);
+    // And refuses a map with a key missing or a default left out.
+    const { comment: _comment, ...noComment } = quizQuestions[0]!;
+    expect(reportAccepts('quizQuestion', noComment)).toBe(false);
+    expect(reportAccepts('quizQuestion', { ...quizQuestions[0]!, hintText: null })).toBe(false);
+    expect(reportAccepts('wordChipQuestion', { ...wordChip[0]!, answerType: 'Word' })).toBe(false);
+  });
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -292,9 +351,12 @@ describe('schema shape', () => {
 
 describe('exported types', () => {
   it('report maps are the records’ own map types', () => {
-    expectTypeOf<QuizQuestionJson>().toEqualTypeOf<QuizQuestionReport>();
-    expectTypeOf<WordChipQuestionJson>().toEqualTypeOf<WordChipQuestionReport>();
-    expectTypeOf<AnswerJson>().toEqualTypeOf<AnswerReport>();
+    expectTypeOf<ReturnType<Question['toJson']>>().toEqualTypeOf<QuizQuestionReport>();
+    expectTypeOf<ReturnType<WordChipQuestion['toJson']>>().toEqualTypeOf<WordChipQuestionReport>();
+    expectTypeOf<ReturnType<Answer['toJson']>>().toEqualTypeOf<AnswerReport>();
+    // A question's report is its content with every default filled in.
+    expectTypeOf<Filled<QuizQuestionContent>>().toEqualTypeOf<QuizQuestionReport>();
+    expectTypeOf<Filled<WordChipQuestionContent>>().toEqualTypeOf<WordChipQuestionReport>();
     const content: QuizContent = quizContent();
     const wordChip: WordChipContent = {
       questions: [

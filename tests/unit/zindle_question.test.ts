@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, ObjectReader } from '../../src/content/json_content';
 import { AnswerType, answerTypeToString, Question } from '../../src/zindle/models/question';
-import {
-  localImageUrl,
-  PACKAGED_BACKGROUND,
-  readZindleContent,
-} from '../../src/zindle/zindle_content';
+import { localFileUrl } from '../../src/content/local_url';
+import { PACKAGED_BACKGROUND, readZindleContent } from '../../src/zindle/zindle_content';
 
 function fromText(text: string): Question {
   return Question.fromJson(ObjectReader.root(decodeJson(text)));
@@ -197,7 +194,7 @@ describe('readZindleContent', () => {
   );
 });
 
-describe('localImageUrl', () => {
+describe('the background path as a URL (localFileUrl)', () => {
   const cases: [string, string, string | undefined][] = [
     ['/data/a.jpg', 'https://appassets.example/index.html', 'https://appassets.example/data/a.jpg'],
     [
@@ -213,6 +210,6 @@ describe('localImageUrl', () => {
     ['data:image/png;base64,AAAA', 'file:///android_asset/index.html', undefined],
   ];
   it.each(cases)('%s from %s', (path, pageUrl, expected) =>
-    expect(localImageUrl(path, pageUrl)).toBe(expected),
+    expect(localFileUrl(path, pageUrl)).toBe(expected),
   );
 });

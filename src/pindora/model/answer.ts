@@ -1,10 +1,6 @@
 // The report of one answer, sent by both games. Only ever written, never read.
 
-export interface AnswerJson {
-  question: string;
-  answer: string;
-  right: boolean;
-}
+import type { AnswerReport } from '../../types/content';
 
 export class Answer {
   constructor(
@@ -13,7 +9,10 @@ export class Answer {
     readonly right: boolean,
   ) {}
 
-  toJson(): AnswerJson {
+  toJson(): AnswerReport {
     return { question: this.question, answer: this.answer, right: this.right };
   }
 }
+
+/** The correction view still imports the report under this name. */
+export type AnswerJson = AnswerReport;

@@ -3,62 +3,47 @@
 // Fields are `declare`d: every constructor sets them all, then freezes the record, so the build
 // carries no separate, empty field definitions.
 
-import {
-  ContentError,
-  ObjectReader,
-  decodeJson,
-  describe,
-  isJsonObject,
-  keyPath,
-  type JsonDocument,
-} from '../../content/json_content';
+import { ContentError, ObjectReader, decodeJson, keyPath } from '../../content/json_content';
+import type {
+  QuizContent,
+  QuizCusto,
+  QuizImageReport,
+  QuizImageSizeReport,
+  QuizLabels,
+  QuizQuestionReport,
+} from '../../types/content';
 import { HexColor } from '../../zindle/utils/hex_color';
 import { Level } from './level';
 
-/** A reader, or a plain map (whose numbers carry no literal form, so every integer counts). */
-export type JsonSource = ObjectReader | Record<string, unknown>;
-
-const PLAIN_DOCUMENT: JsonDocument = { root: null, nonIntegerLiteral: () => undefined };
-
-function readerOf(source: JsonSource): ObjectReader {
-  if (source instanceof ObjectReader) return source;
-  if (!isJsonObject(source))
-    throw new ContentError('', `expected a JSON object, got ${describe(source)}`);
-  return new ObjectReader(PLAIN_DOCUMENT, source, '');
-}
+/**
+ * A content map as the records write it back: every key present and none null. For the report
+ * maps this is the type the reports schema gives; the schema test checks that the two agree.
+ */
+export type Filled<T> = T extends readonly (infer E)[]
+  ? Filled<E>[]
+  : T extends object
+    ? { [K in keyof T]-?: Filled<NonNullable<T[K]>> }
+    : T;
 
 const EMPTY: Record<string, unknown> = Object.freeze({}) as Record<string, unknown>;
-
-export interface ImageBlockSizeJson {
-  width: number;
-  height: number;
-}
 
 export class ImageBlockSize {
   declare readonly width: number;
   declare readonly height: number;
 
-  constructor({ width, height }: ImageBlockSizeJson) {
+  constructor({ width, height }: QuizImageSizeReport) {
     this.width = width;
     this.height = height;
     Object.freeze(this);
   }
 
-  static fromJson(source: JsonSource): ImageBlockSize {
-    const r = readerOf(source);
+  static fromJson(r: ObjectReader): ImageBlockSize {
     return new ImageBlockSize({ width: r.integer('width', 0), height: r.integer('height', 0) });
   }
 
-  toJson(): ImageBlockSizeJson {
+  toJson(): QuizImageSizeReport {
     return { width: this.width, height: this.height };
   }
-}
-
-export interface ImageBlockJson {
-  url: string;
-  zoomable: boolean;
-  fitWidth: boolean;
-  imageSize: ImageBlockSizeJson;
 }
 
 export class ImageBlock {
@@ -80,8 +65,7 @@ export class ImageBlock {
     Object.freeze(this);
   }
 
-  static fromJson(source: JsonSource): ImageBlock {
-    const r = readerOf(source);
+  static fromJson(r: ObjectReader): ImageBlock {
     return new ImageBlock({
       url: r.string('url', ''),
       zoomable: r.boolean('zoomable', false),
@@ -90,7 +74,7 @@ export class ImageBlock {
     });
   }
 
-  toJson(): ImageBlockJson {
+  toJson(): QuizImageReport {
     return {
       url: this.url,
       zoomable: this.zoomable,
@@ -98,16 +82,6 @@ export class ImageBlock {
       imageSize: this.imageSize.toJson(),
     };
   }
-}
-
-export interface QuestionJson {
-  id: string;
-  hintText: string;
-  images: ImageBlockJson[];
-  multiImages: boolean;
-  correctAnswer: string;
-  acceptedAnswers: string[];
-  comment: string;
 }
 
 export class Question {
@@ -139,8 +113,7 @@ export class Question {
     Object.freeze(this);
   }
 
-  static fromJson(source: JsonSource): Question {
-    const r = readerOf(source);
+  static fromJson(r: ObjectReader): Question {
     return new Question({
       id: r.string('id'),
       hintText: r.string('hintText', ''),
@@ -153,7 +126,7 @@ export class Question {
     });
   }
 
-  toJson(): QuestionJson {
+  toJson(): QuizQuestionReport {
     return {
       id: this.id,
       hintText: this.hintText,
@@ -166,6 +139,7 @@ export class Question {
   }
 }
 
+/** The schema's labels in its order; the schema test checks that they are the same. */
 export const LABEL_KEYS = [
   'levelSelectionTitle',
   'levelSelectionDescription',
@@ -187,12 +161,11 @@ export const LABEL_KEYS = [
   'alertKeyboardText',
   'alertKeyboardButton',
   'countdownGoText',
-] as const;
+] as const satisfies readonly (keyof QuizLabels)[];
 
-export type LabelKey = (typeof LABEL_KEYS)[number];
-export type LabelsJson = Record<LabelKey, string>;
+type LabelsMap = Filled<QuizLabels>;
 
-export class Labels implements LabelsJson {
+export class Labels implements LabelsMap {
   declare readonly levelSelectionTitle: string;
   declare readonly levelSelectionDescription: string;
   declare readonly levelSelectionButtonMore: string;
@@ -215,38 +188,33 @@ export class Labels implements LabelsJson {
   declare readonly countdownGoText: string;
 
   /** Absent texts are empty. */
-  constructor(fields: Partial<LabelsJson> = {}) {
-    const self = this as Record<LabelKey, string>;
+  constructor(fields: Partial<LabelsMap> = {}) {
+    const self = this as LabelsMap;
     for (const key of LABEL_KEYS) self[key] = fields[key] ?? '';
     Object.freeze(this);
   }
 
-  static fromJson(source: JsonSource): Labels {
-    const r = readerOf(source);
-    const fields: Partial<LabelsJson> = {};
+  static fromJson(r: ObjectReader): Labels {
+    const fields: Partial<LabelsMap> = {};
     for (const key of LABEL_KEYS) fields[key] = r.string(key, '');
     return new Labels(fields);
   }
 
-  toJson(): LabelsJson {
-    const json = {} as LabelsJson;
+  toJson(): LabelsMap {
+    const json = {} as LabelsMap;
     for (const key of LABEL_KEYS) json[key] = this[key];
     return json;
   }
 }
 
-export interface CustoJson {
-  buttonTextColor: string;
-  buttonTextFontName: string;
-  buttonBackgroundColor: string;
-}
+type CustoMap = Filled<QuizCusto>;
 
-export class Custo implements CustoJson {
+export class Custo implements CustoMap {
   declare readonly buttonTextColor: string;
   declare readonly buttonTextFontName: string;
   declare readonly buttonBackgroundColor: string;
 
-  constructor(fields: CustoJson) {
+  constructor(fields: CustoMap) {
     this.buttonTextColor = fields.buttonTextColor;
     this.buttonTextFontName = fields.buttonTextFontName;
     this.buttonBackgroundColor = fields.buttonBackgroundColor;
@@ -257,8 +225,7 @@ export class Custo implements CustoJson {
    * Colours that every button would fail to draw with are refused here, so bad content gets an
    * error reply instead of a quiz that cannot be drawn. An empty background means the default red.
    */
-  static fromJson(source: JsonSource): Custo {
-    const r = readerOf(source);
+  static fromJson(r: ObjectReader): Custo {
     const buttonTextColor = r.string('buttonTextColor', '');
     if (buttonTextColor === '') {
       r.fail(
@@ -273,7 +240,7 @@ export class Custo implements CustoJson {
     return new Custo({ buttonTextColor, buttonTextFontName, buttonBackgroundColor });
   }
 
-  toJson(): CustoJson {
+  toJson(): CustoMap {
     return {
       buttonTextColor: this.buttonTextColor,
       buttonTextFontName: this.buttonTextFontName,
@@ -288,14 +255,6 @@ function checkHex(r: ObjectReader, key: string, text: string): void {
   } catch {
     r.fail(key, `expected a hexadecimal colour such as "#FFFFFF", got ${JSON.stringify(text)}`);
   }
-}
-
-export interface GameDataJson {
-  questions: QuestionJson[];
-  acceptedLevels: string[];
-  retentionModeEnabled: boolean;
-  labels: LabelsJson;
-  custo: CustoJson;
 }
 
 export class GameData {
@@ -321,8 +280,7 @@ export class GameData {
     Object.freeze(this);
   }
 
-  static fromJson(source: JsonSource): GameData {
-    const r = readerOf(source);
+  static fromJson(r: ObjectReader): GameData {
     const questions = r.objectList('questions').map((item) => Question.fromJson(item));
     const acceptedLevels = r.stringList('acceptedLevels');
     // A name that matches no level would leave the session half replaced later; refuse it here.
@@ -343,7 +301,7 @@ export class GameData {
     });
   }
 
-  toJson(): GameDataJson {
+  toJson(): Filled<QuizContent> {
     return {
       questions: this.questions.map((q) => q.toJson()),
       acceptedLevels: [...this.acceptedLevels],

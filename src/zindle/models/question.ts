@@ -1,6 +1,7 @@
 // One word-chip question as the host sends it, and the rule that joins answer parts.
 
 import { describe, ObjectReader } from '../../content/json_content';
+import type { WordChipQuestionReport } from '../../types/content';
 
 export enum AnswerType {
   word = 'word',
@@ -10,14 +11,6 @@ export enum AnswerType {
 /** "AnswerType.word": only ever used in logs. */
 export function answerTypeToString(type: AnswerType): string {
   return `AnswerType.${type}`;
-}
-
-export interface QuestionJson {
-  id: string;
-  sentence: string;
-  answerType: 'word' | 'sentence';
-  correctAnswers: string[];
-  trapAnswers: string[];
 }
 
 export class Question {
@@ -47,7 +40,7 @@ export class Question {
     return new Question(id, sentence, answerType, correctAnswers, trapAnswers);
   }
 
-  toJson(): QuestionJson {
+  toJson(): WordChipQuestionReport {
     return {
       id: this.id,
       sentence: this.sentence,

@@ -1,0 +1,230 @@
+// Writes src/types/content.ts from the JSON Schemas in schemas/, the one description of the content
+// formats and of the maps the module reports. `--check` writes nothing and fails when the file
+// differs from what the schemas give (npm test runs it before the type check).
+//
+// It knows the part of JSON Schema that the schemas use, and stops on any other keyword rather
+// than give a type looser or stricter than the schema.
+
+import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import * as prettier from 'prettier';
+
+const root = new URL('..', import.meta.url);
+const OUTPUT = 'src/types/content.ts';
+
+/**
+ * Each schema, its section title, and the type name of its root and of each definition. A name
+ * given by two schemas must come out as the same type; `null` writes the definition in place.
+ */
+const SOURCES = [
+  {
+    file: 'schemas/quiz-content.schema.json',
+    section: 'Picture quiz (route /pindora)',
+    names: {
+      '': 'QuizContent',
+      integer: 'JsonInteger',
+      hexColor: 'HexColorText',
+      platformFontName: 'PlatformFontName',
+      // The bridge's LevelName is the lower-case name the quiz reports; the content takes any case.
+      levelName: null,
+      labels: 'QuizLabels',
+      custo: 'QuizCusto',
+      question: 'QuizQuestionContent',
+      imageBlock: 'QuizImageContent',
+    },
+  },
+  {
+    file: 'schemas/word-chip-content.schema.json',
+    section: 'Word-chip game (routes / and /zindleGame)',
+    names: {
+      '': 'WordChipContent',
+      hexColor: 'HexColorText',
+      platformFontName: 'PlatformFontName',
+      answerType: 'AnswerTypeName',
+      question: 'WordChipQuestionContent',
+    },
+  },
+  {
+    file: 'schemas/reports.schema.json',
+    section: 'Maps the module reports (always every key, in this order)',
+    names: {
+      answer: 'AnswerReport',
+      quizQuestion: 'QuizQuestionReport',
+      quizImage: 'QuizImageReport',
+      quizImageSize: 'QuizImageSizeReport',
+      wordChipQuestion: 'WordChipQuestionReport',
+      answerType: 'AnswerTypeName',
+    },
+  },
+];
+
+const KNOWN = new Set([
+  '$schema',
+  'title',
+  'description',
+  'type',
+  'properties',
+  'required',
+  'items',
+  '$ref',
+  '$defs',
+  'anyOf',
+  'enum',
+  'const',
+  // Checks on a value that TypeScript does not express; the descriptions say them in words.
+  'pattern',
+  'minimum',
+  'maximum',
+]);
+const SCALARS = { string: 'string', boolean: 'boolean', integer: 'number', number: 'number' };
+const WIDTH = 100;
+
+function fail(where, problem) {
+  throw new Error(`${where}: ${problem}`);
+}
+
+/** The TypeScript type of a schema node; `indent` is the depth of an object written in place. */
+function typeOf(node, source, where, indent) {
+  for (const key of Object.keys(node)) if (!KNOWN.has(key)) fail(where, `unknown keyword ${key}`);
+  const forms = ['$ref', 'anyOf', 'enum', 'const', 'type'].filter((k) => k in node);
+  if (forms.length !== 1) fail(where, `expected one of $ref, anyOf, enum, const or type`);
+  if ('$ref' in node) {
+    const match = /^#\/\$defs\/([^/]+)$/.exec(node.$ref);
+    if (!match) fail(where, `only references to this schema's $defs are known, got ${node.$ref}`);
+    const def = match[1];
+    if (!(def in source.schema.$defs)) fail(where, `no definition ${def}`);
+    const name = source.names[def];
+    if (name === undefined) fail(where, `give $defs.${def} a type name in gen-types.mjs`);
+    if (name === null) return typeOf(source.schema.$defs[def], source, `$defs.${def}`, indent);
+    return name;
+  }
+  if ('anyOf' in node)
+    return union(node.anyOf.map((n, i) => typeOf(n, source, `${where}.anyOf[${i}]`, indent)));
+  if ('enum' in node) return union(node.enum.map((v) => JSON.stringify(v)));
+  if ('const' in node) return JSON.stringify(node.const);
+  const types = Array.isArray(node.type) ? node.type : [node.type];
+  return union(
+    types.map((t) => {
+      if (t === 'null') return 'null';
+      if (t in SCALARS) return SCALARS[t];
+      if (t === 'array') {
+        if (!node.items) fail(where, 'an array needs items');
+        const item = typeOf(node.items, source, `${where}.items`, indent);
+        return /[|&]/.test(item) ? `(${item})[]` : `${item}[]`;
+      }
+      if (t === 'object') return objectType(node, source, where, indent);
+      return fail(where, `unknown type ${t}`);
+    }),
+  );
+}
+
+function union(parts) {
+  return [...new Set(parts)].join(' | ');
+}
+
+function objectType(node, source, where, indent) {
+  if (!node.properties) fail(where, 'an object needs properties');
+  const required = new Set(node.required ?? []);
+  for (const key of required)
+    if (!(key in node.properties)) fail(where, `required ${key} is not a property`);
+  const pad = '  '.repeat(indent + 1);
+  const members = Object.entries(node.properties).map(([key, child]) => {
+    const name = /^[A-Za-z_$][\w$]*$/.test(key) ? key : JSON.stringify(key);
+    const type = typeOf(child, source, `${where}.${key}`, indent + 1);
+    return `${docComment(child.description, pad)}${pad}${name}${required.has(key) ? '' : '?'}: ${type};\n`;
+  });
+  return `{\n${members.join('')}${'  '.repeat(indent)}}`;
+}
+
+/** A JSDoc comment wrapped to the line width; the schemas' line breaks start new lines. */
+function docComment(text, pad) {
+  if (!text) return '';
+  const width = WIDTH - pad.length - 3;
+  const lines = [];
+  for (const paragraph of text.replaceAll('*/', '*\\/').split('\n')) {
+    let line = '';
+    for (const word of paragraph.split(/ +/)) {
+      if (line && line.length + 1 + word.length > width) {
+        lines.push(line);
+        line = word;
+      } else line = line ? `${line} ${word}` : word;
+    }
+    lines.push(line);
+  }
+  if (lines.length === 1 && lines[0].length + 7 <= WIDTH - pad.length)
+    return `${pad}/** ${lines[0]} */\n`;
+  return `${pad}/**\n${lines.map((l) => `${pad} *${l ? ` ${l}` : ''}`).join('\n')}\n${pad} */\n`;
+}
+
+function declaration(name, node, source, where) {
+  const type = typeOf(node, source, where, 0);
+  const isObject = node.type === 'object';
+  const text = isObject ? `export interface ${name} ${type}\n` : `export type ${name} = ${type};\n`;
+  return { type, text: `${docComment(node.description, '')}${text}` };
+}
+
+async function generate() {
+  const declared = new Map(); // type name -> { type, file }
+  const sections = [];
+  for (const { file, section, names } of SOURCES) {
+    const schema = JSON.parse(readFileSync(new URL(file, root), 'utf8'));
+    const source = { schema, names };
+    for (const def of Object.keys(names)) {
+      if (def !== '' && !(def in (schema.$defs ?? {})))
+        fail(file, `names a definition ${def} it lacks`);
+    }
+    for (const def of Object.keys(schema.$defs ?? {})) {
+      if (!(def in names)) fail(file, `give $defs.${def} a type name in gen-types.mjs`);
+    }
+    const parts = [];
+    for (const [def, name] of Object.entries(names)) {
+      if (name === null) continue;
+      const node = def === '' ? schema : schema.$defs[def];
+      const where = def === '' ? file : `${file} $defs.${def}`;
+      const { type, text } = declaration(name, node, source, where);
+      const earlier = declared.get(name);
+      if (earlier) {
+        if (earlier.type !== type)
+          fail(where, `${name} differs from ${earlier.file}: ${earlier.type} vs ${type}`);
+        continue;
+      }
+      declared.set(name, { type, file });
+      parts.push(text);
+    }
+    sections.push(`// ${'-'.repeat(WIDTH - 3)}\n// ${section}: ${file}\n\n${parts.join('\n')}`);
+  }
+  const header = [
+    '// Generated by scripts/gen-types.mjs from the JSON Schemas, the one description of these formats:',
+    ...SOURCES.map((s) => `//   ${s.file}`),
+    '// Do not edit: change the schemas, then run `npm run gen:types` (`npm test` fails while stale).',
+    '//',
+    '// Types only: the content formats as a host writes them, and the maps the module reports back.',
+    "// The validator (`npx playmodule-games validate FILE`) checks a text with the module's readers.",
+    '// Everywhere: a key that is absent and a key whose value is null are alike; keys not listed are',
+    '// ignored; the module refuses the whole text on its first bad value.',
+  ].join('\n');
+  const text = `${header}\n\n${sections.join('\n')}`;
+  const path = fileURLToPath(new URL(OUTPUT, root));
+  const options = (await prettier.resolveConfig(path)) ?? {};
+  return prettier.format(text, { ...options, filepath: path });
+}
+
+const check = process.argv.includes('--check');
+const path = new URL(OUTPUT, root);
+const text = await generate();
+if (check) {
+  let current = '';
+  try {
+    current = readFileSync(path, 'utf8');
+  } catch {
+    // A missing file is stale too.
+  }
+  if (current !== text) {
+    console.error(`${OUTPUT} is stale: the schemas say otherwise. Run \`npm run gen:types\`.`);
+    process.exit(1);
+  }
+  console.log(`${OUTPUT} matches the schemas.`);
+} else {
+  writeFileSync(path, text);
+  console.log(`Wrote ${OUTPUT}.`);
+}
