@@ -3,14 +3,14 @@
 
 import { ContentError, decodeJson, ObjectReader } from '../content/json_content';
 import { Question } from './models/question';
-import { HexColor, type Color } from './utils/hex_color';
+import { DEFAULT_RED, HexColor, type Color } from './utils/hex_color';
 import { fontFromPlatformName, type FontDescription } from './utils/plateform_font_helper';
 import { localFileUrl } from '../content/local_url';
 
 export const PACKAGED_BACKGROUND = 'assets/images/background.jpg';
 export const DEFAULT_VALIDATE_TEXT = 'VALIDATE';
 export const DEFAULT_VALIDATE_FOREGROUND: Color = 0xffffffff;
-export const DEFAULT_VALIDATE_BACKGROUND: Color = 0xfff44336;
+export const DEFAULT_VALIDATE_BACKGROUND: Color = DEFAULT_RED;
 
 export interface TextAppearance {
   /** Undefined: the screen's default text colour. */

@@ -13,6 +13,3 @@ export class Answer {
     return { question: this.question, answer: this.answer, right: this.right };
   }
 }
-
-/** The correction view still imports the report under this name. */
-export type AnswerJson = AnswerReport;

@@ -1,7 +1,5 @@
 // The quiz content records, read from the host's JSON text and written back as plain maps.
 // Reading fails as a whole on the first bad value, with the key path in the message.
-// Fields are `declare`d: every constructor sets them all, then freezes the record, so the build
-// carries no separate, empty field definitions.
 
 import { ContentError, ObjectReader, decodeJson, keyPath } from '../../content/json_content';
 import type {
@@ -28,8 +26,8 @@ export type Filled<T> = T extends readonly (infer E)[]
 const EMPTY: Record<string, unknown> = Object.freeze({}) as Record<string, unknown>;
 
 export class ImageBlockSize {
-  declare readonly width: number;
-  declare readonly height: number;
+  readonly width: number;
+  readonly height: number;
 
   constructor({ width, height }: QuizImageSizeReport) {
     this.width = width;
@@ -47,10 +45,10 @@ export class ImageBlockSize {
 }
 
 export class ImageBlock {
-  declare readonly url: string;
-  declare readonly zoomable: boolean;
-  declare readonly fitWidth: boolean;
-  declare readonly imageSize: ImageBlockSize;
+  readonly url: string;
+  readonly zoomable: boolean;
+  readonly fitWidth: boolean;
+  readonly imageSize: ImageBlockSize;
 
   constructor(fields: {
     url: string;
@@ -85,14 +83,14 @@ export class ImageBlock {
 }
 
 export class Question {
-  declare readonly id: string;
-  declare readonly hintText: string;
-  declare readonly images: readonly ImageBlock[];
-  declare readonly multiImages: boolean;
-  declare readonly correctAnswer: string;
+  readonly id: string;
+  readonly hintText: string;
+  readonly images: readonly ImageBlock[];
+  readonly multiImages: boolean;
+  readonly correctAnswer: string;
   /** Lower case, as compared by the answer check. */
-  declare readonly acceptedAnswers: readonly string[];
-  declare readonly comment: string;
+  readonly acceptedAnswers: readonly string[];
+  readonly comment: string;
 
   constructor(fields: {
     id: string;
@@ -166,6 +164,7 @@ export const LABEL_KEYS = [
 type LabelsMap = Filled<QuizLabels>;
 
 export class Labels implements LabelsMap {
+  // Set by the constructor's loop over LABEL_KEYS, which the type checker cannot follow.
   declare readonly levelSelectionTitle: string;
   declare readonly levelSelectionDescription: string;
   declare readonly levelSelectionButtonMore: string;
@@ -210,9 +209,9 @@ export class Labels implements LabelsMap {
 type CustoMap = Filled<QuizCusto>;
 
 export class Custo implements CustoMap {
-  declare readonly buttonTextColor: string;
-  declare readonly buttonTextFontName: string;
-  declare readonly buttonBackgroundColor: string;
+  readonly buttonTextColor: string;
+  readonly buttonTextFontName: string;
+  readonly buttonBackgroundColor: string;
 
   constructor(fields: CustoMap) {
     this.buttonTextColor = fields.buttonTextColor;
@@ -258,12 +257,12 @@ function checkHex(r: ObjectReader, key: string, text: string): void {
 }
 
 export class GameData {
-  declare readonly questions: readonly Question[];
+  readonly questions: readonly Question[];
   /** As the host wrote them; each names a level (checked when read). */
-  declare readonly acceptedLevels: readonly string[];
-  declare readonly retentionModeEnabled: boolean;
-  declare readonly labels: Labels;
-  declare readonly custo: Custo;
+  readonly acceptedLevels: readonly string[];
+  readonly retentionModeEnabled: boolean;
+  readonly labels: Labels;
+  readonly custo: Custo;
 
   constructor(fields: {
     questions: readonly Question[];

@@ -1,7 +1,7 @@
 // The correction view shown after each answer in retention mode, with the host's comment.
 
 import type { ComponentChild } from 'preact';
-import type { AnswerJson } from '../model/answer';
+import type { AnswerReport } from '../../types/content';
 import { DEFAULT_RED, cssColor } from '../../zindle/utils/hex_color';
 
 const RIGHT = '#4CAF50';
@@ -75,7 +75,7 @@ const CROSS =
   'M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
 
 export interface CorrectionViewProps {
-  answer: AnswerJson;
+  answer: AnswerReport;
   correctAnswer: string;
   comment: string;
   myAnswerLabel: string;
