@@ -1,15 +1,13 @@
 // The whole play state of the word-chip game: the questions, the current one, the chip pool and
 // the answer. Chips are told apart by identity only: two chips with one text are two chips.
 
+import { rectSize, type Rect } from '../ui/geometry';
 import type { Question } from './models/question';
-import { moveEntry, rectSize, scanSlots, type Rect, type Size } from './slot_scan';
+import { moveEntry, scanSlots } from './slot_scan';
 import { WordChip } from './word_chip';
 
 /** Where a chip is drawn; undefined when it has not been drawn (yet). */
 export type ChipRectLookup = (chip: WordChip) => Rect | undefined;
-
-/** A drawn chip's size; undefined when it has not been drawn (yet). */
-export type ChipSizeLookup = (chip: WordChip) => Size | undefined;
 
 const measureHandle: ChipRectLookup = (chip) => chip.key.measure();
 
@@ -25,11 +23,6 @@ export class _DuoGameDataManager {
   constructor(
     private readonly _getRect: ChipRectLookup = measureHandle,
     private readonly random: () => number = Math.random,
-    // The screen may answer from the sizes it already keeps, instead of reading every box.
-    private readonly getSize: ChipSizeLookup = (chip) => {
-      const rect = _getRect(chip);
-      return rect && rectSize(rect);
-    },
   ) {}
 
   reset(): void {
@@ -145,7 +138,10 @@ export class _DuoGameDataManager {
     if (!dragged) return false;
     const result = scanSlots({
       entries: this._answerChips,
-      sizeOf: this.getSize,
+      sizeOf: (c) => {
+        const rect = this._getRect(c);
+        return rect && rectSize(rect);
+      },
       isOwn: (c) => c === chip || c.representedChip === chip,
       area: areaRect,
       dragged,
@@ -171,8 +167,6 @@ export class _DuoGameDataManager {
     if (at >= 0) this._answerChips.splice(at, 1);
   }
 }
-
-export { _DuoGameDataManager as DuoGameDataManager };
 
 /** Fisher–Yates: every order equally likely. */
 export function shuffle<T>(items: T[], random: () => number = Math.random): void {

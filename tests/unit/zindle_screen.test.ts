@@ -2,7 +2,8 @@
 // refused data text changes nothing.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _DuoGameState, type ZindleHost } from '../../src/zindle/zindle_app';
+import type { GameActivityPlatform } from '../../src/game_activity_platform_interface/game_activity_platform_interface';
+import { _DuoGameState } from '../../src/zindle/duo_game_state';
 
 interface Call {
   method: string;
@@ -11,7 +12,7 @@ interface Call {
   fail: (e: Error) => void;
 }
 
-class StandInHost implements ZindleHost {
+class StandInHost implements GameActivityPlatform {
   calls: Call[] = [];
   hold = false;
   callback: ((text: string) => void) | null = null;
@@ -34,6 +35,11 @@ class StandInHost implements ZindleHost {
   userAnsweredAllQuestions() {
     return this.record('userAnsweredAllQuestions');
   }
+  // Not used by this game.
+  launchGame = async () => {};
+  userSelectedLevel = async () => {};
+  correctionShownToUser = async () => {};
+  needToVibrate = async () => {};
   get names() {
     return this.calls.map((c) => c.method);
   }
