@@ -5,7 +5,7 @@
 //    callbacks, style, layout, paint and commit), against a 60 Hz frame; the 95th percentile
 //    of each drag is one sample, the row gives their median; the note gives the same measure
 //    on a page that only moves one box, what the browser takes before the module does anything,
-//    and on one that also holds as many chips, laid out as the module lays them out and never moved;
+//    and on one that also holds as many chips, placed as the module places them and never moved;
 //  - frames dropped during a two-second drag with a move every frame (an interval between
 //    frames of more than one and a half frames counts the frames it skipped); one sample per drag.
 import { median, row, quantile, skipped } from './context.mjs';
@@ -152,27 +152,35 @@ async function droppedFrames(page, cdp) {
 
 // The same measure on pages that do nothing but move one box under the finger, as the module
 // moves its dragged image: the share of a frame that the browser's own input and frame work
-// takes, for the note. The second also holds `chips` chips like the answer's, in a wrapping
-// row as the module lays them out, none of them moving: what a frame costs the browser with
-// that many chips before any reordering.
+// takes, for the note. The second also holds `chips` chips like the answer's, placed in rows by
+// transform as the module places them, none of them moving: what a frame costs the browser
+// with that many placed boxes before any reordering.
 function floorPage(chips) {
   return `<!doctype html><meta name="viewport" content="width=device-width">
 <style>
 body{margin:0;height:100vh;touch-action:none;font-family:Roboto,sans-serif}
 #area{position:absolute;top:80px;left:0;right:0;height:260px;overflow:hidden;contain:strict}
 #scroll{position:absolute;inset:0;overflow-x:hidden;overflow-y:auto;padding:20px;contain:strict}
-#chips{display:flex;flex-wrap:wrap;align-items:flex-start;align-content:flex-start;column-gap:6px;row-gap:10px}
-.c{flex:none;margin:0;padding:8px 14px;border:2px solid #fff;border-radius:8px;background:#fff;box-shadow:0 2px 3px #424242;font:inherit;font-size:18px;white-space:nowrap;touch-action:none;user-select:none}
+#chips{position:relative}
+.c{position:absolute;left:0;top:0;margin:0;padding:8px 14px;border:2px solid #fff;border-radius:8px;background:#fff;box-shadow:0 2px 3px #424242;font:inherit;font-size:18px;white-space:nowrap;touch-action:none;user-select:none}
 #box{position:fixed;left:0;top:0;width:80px;height:40px;background:#f44336;will-change:transform;pointer-events:none}
 </style>
 <body><div id="area"><div id="scroll"><div id="chips"></div></div></div><div id="box"></div>
 <script>
+const width = chips.getBoundingClientRect().width;
+let x = 0, y = 0, rowHeight = 0;
 for (let i = 0; i < ${chips}; i++) {
   const chip = document.createElement('button');
   chip.className = 'c';
   chip.innerHTML = '<span>w' + i + '</span>';
   chips.appendChild(chip);
+  const box = chip.getBoundingClientRect();
+  if (x > 0 && x + box.width > width) { x = 0; y += rowHeight + 10; rowHeight = 0; }
+  chip.style.transform = 'translate(' + x + 'px,' + y + 'px)';
+  x += box.width + 6;
+  rowHeight = Math.max(rowHeight, box.height);
 }
+chips.style.height = y + rowHeight + 'px';
 addEventListener('pointermove', (event) => {
   box.style.transform = 'translate(' + event.clientX + 'px, ' + event.clientY + 'px)';
 });
@@ -243,7 +251,7 @@ export default async function zindleDrag(context) {
         row({
           ...cost,
           samples: p95s,
-          note: `${DRAGS} traced drags of ${MOVES} moves; median move ${mid.toFixed(2)} ms; a page that only moves one box: p95 ${floorShare.toFixed(2)} ×, the same with ${chips} chips laid out, none moving: p95 ${placedShare.toFixed(2)} ×`,
+          note: `${DRAGS} traced drags of ${MOVES} moves; median move ${mid.toFixed(2)} ms; a page that only moves one box: p95 ${floorShare.toFixed(2)} ×, the same with ${chips} chips placed, none moving: p95 ${placedShare.toFixed(2)} ×`,
         }),
       );
       rows.push(row({ ...dropped, samples: drops, note: `${DRAGS} drags` }));

@@ -1,9 +1,10 @@
 // The word-chip screen as drawn: a thin view over its state and gestures.
 
 import type { JSX } from 'preact';
-import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { unawaited } from '../game_activity/unawaited';
 import { useScreenState } from '../ui/screen_state';
+import { ChipPlacer } from './chip_placer';
 import { _DuoGameGestures } from './duo_game_gestures';
 import { _DuoGameState } from './duo_game_state';
 import { cssColor } from './utils/hex_color';
@@ -80,7 +81,7 @@ class _DuoGameView {
         role="group"
         aria-label="Answer"
       >
-        <div class="duo-game__answer-scroll" ref={this.gestures.answerScrollRef}>
+        <div class="duo-game__answer-scroll">
           <AnswerChips view={this} />
         </div>
       </div>
@@ -132,13 +133,43 @@ class _DuoGameView {
   }
 }
 
-/** The answer's chips: a drag move that only moves the placeholder draws them alone. */
+/**
+ * The answer's chips, placed in rows by transform. A drag move that only moves the placeholder
+ * places them again without drawing anything: the same elements, a few new transforms.
+ */
 function AnswerChips({ view }: { view: _DuoGameView }): JSX.Element {
   const [, setTick] = useState(0);
-  useLayoutEffect(() => view.gestures.onAnswerRedraw(() => setTick((t) => t + 1)), [view]);
+  const container = useRef<HTMLDivElement>(null);
+  const placer = useRef<ChipPlacer | null>(null);
+  useLayoutEffect(() => {
+    const { state, gestures } = view;
+    const p = new ChipPlacer(
+      container.current!,
+      () => state._dataManager.answer.map((chip) => gestures.drawnAt(chip)?.parentElement),
+      () => state.isRightToLeft,
+    );
+    placer.current = p;
+    // A move inserts the placeholder or moves it: only a chip not drawn yet needs drawing.
+    const stop = gestures.onAnswerRedraw(() => {
+      if (!p.place()) setTick((t) => t + 1);
+    }, p);
+    return () => {
+      stop();
+      p.dispose();
+    };
+  }, [view]);
+  useLayoutEffect(() => {
+    placer.current?.place();
+  });
   return (
-    <div class="duo-game__chips duo-game__chips--answer" ref={view.gestures.answerChipsRef}>
-      {view._buildWordsChipsList(view.state._dataManager.answer)}
+    <div class="duo-game__chips--answer" ref={container}>
+      {view._buildWordsChipsList(view.state._dataManager.answer).map((view) => (
+        // The slot carries the chip's place: restyling a plain element at each move costs the
+        // browser far less than restyling the chip's button.
+        <div class="duo-game__slot" key={view.key}>
+          {view}
+        </div>
+      ))}
     </div>
   );
 }

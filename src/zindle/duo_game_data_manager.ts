@@ -1,13 +1,16 @@
 // The whole play state of the word-chip game: the questions, the current one, the chip pool and
 // the answer. Chips are told apart by identity only: two chips with one text are two chips.
 
-import { rectSize, type Rect } from '../ui/geometry';
+import { rectSize, type Rect, type Size } from '../ui/geometry';
 import type { Question } from './models/question';
 import { moveEntry, scanSlots } from './slot_scan';
 import { WordChip } from './word_chip';
 
 /** Where a chip is drawn; undefined when it has not been drawn (yet). */
 export type ChipRectLookup = (chip: WordChip) => Rect | undefined;
+
+/** A drawn chip's size; undefined when it has not been drawn (yet). */
+export type ChipSizeLookup = (chip: WordChip) => Size | undefined;
 
 const measureHandle: ChipRectLookup = (chip) => chip.key.measure();
 
@@ -115,7 +118,8 @@ export class _DuoGameDataManager {
   /**
    * One move of a drag over the answer area: the first inserts the placeholder, later ones move
    * it. Says whether the answer changed, so a move that leaves the placeholder where it is
-   * costs no redraw.
+   * costs no redraw. `sizeOf` may answer from sizes the screen already keeps, instead of
+   * reading every chip's box.
    */
   draggingChip(
     chip: WordChip,
@@ -123,6 +127,10 @@ export class _DuoGameDataManager {
     isRightToLeft: boolean,
     runSpacing: number,
     spacing: number,
+    sizeOf: ChipSizeLookup = (c) => {
+      const rect = this._getRect(c);
+      return rect && rectSize(rect);
+    },
   ): boolean {
     if (this._needsPlaceholder) {
       const placeholder = WordChip.asInvisiblePlaceholder(chip);
@@ -138,10 +146,7 @@ export class _DuoGameDataManager {
     if (!dragged) return false;
     const result = scanSlots({
       entries: this._answerChips,
-      sizeOf: (c) => {
-        const rect = this._getRect(c);
-        return rect && rectSize(rect);
-      },
+      sizeOf,
       isOwn: (c) => c === chip || c.representedChip === chip,
       area: areaRect,
       dragged,

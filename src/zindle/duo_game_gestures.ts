@@ -2,13 +2,12 @@
 // calls on the data manager. The drag facility knows nothing of chips; this is its adapter.
 
 import { DragController, type DropAreaHandlers } from '../ui/drag';
-import { deflate, type Insets } from '../ui/geometry';
+import { deflate } from '../ui/geometry';
+import type { ChipPlacer } from './chip_placer';
 import type { _DuoGameState } from './duo_game_state';
 import { WordChip, type WordChipViewProps } from './word_chip';
 
 type ChipHandlers = Required<Pick<WordChipViewProps, 'onClick' | 'onPointerDown'>>;
-
-const px = (value: string) => parseFloat(value) || 0;
 
 export class _DuoGameGestures {
   // The dragged image is drawn inside the screen, so it keeps the screen's direction and fonts.
@@ -17,17 +16,14 @@ export class _DuoGameGestures {
     layer: () => this._dragLayer ?? document.body,
   });
   private _dragLayer: HTMLElement | null = null;
-  // The answer's scroller and its chips: their padding and gaps are the ones the slot scan
-  // replays.
-  private _answerScroll: HTMLElement | null = null;
-  private _answerChips: HTMLElement | null = null;
   // A chip tapped from the keyboard keeps the focus at its new place.
   private _focusAfterDraw: WordChip | null = null;
   private _dragged: WordChip | null = null;
   // The dragged chip's place keeper, made once per drag so that redraws leave it alone.
   private _keeper: WordChip | null = null;
-  // Redraws the answer's chips alone; set while they are drawn.
+  // Redraws the answer's chips alone, and places them; set while they are drawn.
   private _redrawAnswer: (() => void) | null = null;
+  private _answerPlacer: ChipPlacer | null = null;
   private readonly _areaRemovers = new Map<string, () => void>();
   // One pair per chip for as long as the chip lives, so a chip that did not change is not
   // drawn again.
@@ -74,24 +70,26 @@ export class _DuoGameGestures {
     return handlers;
   }
 
-  /** Lets the answer's chips be drawn again on their own, until the returned function runs. */
-  onAnswerRedraw(redraw: () => void): () => void {
+  /**
+   * Lets the answer's chips be drawn again on their own, and their placer give their sizes,
+   * until the returned function runs.
+   */
+  onAnswerRedraw(redraw: () => void, placer: ChipPlacer): () => void {
     this._redrawAnswer = redraw;
+    this._answerPlacer = placer;
     return () => {
       if (this._redrawAnswer === redraw) this._redrawAnswer = null;
+      if (this._answerPlacer === placer) this._answerPlacer = null;
     };
+  }
+
+  /** The element that shows `chip`'s place: its place keeper's while the chip is dragged. */
+  drawnAt(chip: WordChip): HTMLElement | null {
+    return (chip === this._dragged && this._keeper ? this._keeper : chip).key.drawn;
   }
 
   readonly answerAreaRef = (element: HTMLElement | null) => {
     this._areaRef('answer', this._answerAreaHandlers, element);
-  };
-
-  readonly answerScrollRef = (element: HTMLElement | null) => {
-    this._answerScroll = element;
-  };
-
-  readonly answerChipsRef = (element: HTMLElement | null) => {
-    this._answerChips = element;
   };
 
   readonly suggestionsAreaRef = (element: HTMLElement | null) => {
@@ -137,33 +135,18 @@ export class _DuoGameGestures {
     this._state.setState();
   };
 
-  /** Where the answer's first chip starts inside the area, and the gaps between its chips. */
-  private _answerLayout(): { inset: Insets; spacing: number; runSpacing: number } {
-    // Both are drawn with the area whose move asks for them.
-    const scroll = getComputedStyle(this._answerScroll!);
-    const chips = getComputedStyle(this._answerChips!);
-    return {
-      inset: {
-        left: px(scroll.paddingLeft),
-        top: px(scroll.paddingTop),
-        right: px(scroll.paddingRight),
-        bottom: px(scroll.paddingBottom),
-      },
-      spacing: px(chips.columnGap),
-      runSpacing: px(chips.rowGap),
-    };
-  }
-
   private readonly _answerAreaHandlers: DropAreaHandlers<WordChip> = {
     onMove: (chip, _pointer, box) => {
-      if (this._stale(chip)) return;
-      const { inset, spacing, runSpacing } = this._answerLayout();
+      // The placer lives while the answer's chips are drawn, as the area itself does.
+      const placer = this._answerPlacer;
+      if (this._stale(chip) || !placer) return;
       const changed = this._state._dataManager.draggingChip(
         chip,
-        deflate(box, inset),
+        deflate(box, placer.inset()),
         this._state.isRightToLeft,
-        runSpacing,
-        spacing,
+        placer.runSpacing,
+        placer.spacing,
+        (c) => placer.sizeOf(c.key.drawn?.parentElement),
       );
       // Only the answer changed: the rest of the screen is not drawn again.
       if (changed) (this._redrawAnswer ?? this._redraw)();

@@ -16,9 +16,9 @@ import {
   type ZindleContent,
 } from './zindle_content';
 
-export type TextDirection = 'ltr' | 'rtl';
+type TextDirection = 'ltr' | 'rtl';
 
-export function demonstrationQuestion(): Question {
+function demonstrationQuestion(): Question {
   return new Question(
     'id',
     '[DEMO]\u00a0What does the acronym TL;DR stand for?',

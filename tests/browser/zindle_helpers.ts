@@ -11,8 +11,9 @@ export const answerChips = (page: Page) => page.locator('[data-area=answer] .wor
 export const suggestionChips = (page: Page) => page.locator('[data-area=suggestions] .word-chip');
 
 /**
- * The texts of the answer area, placeholders included, in the order a reader sees them: row by
- * row, and along each row in the screen's direction.
+ * The texts of the answer area, placeholders included, in display order: row by row, and
+ * along each row in the screen's direction (the screen places its chips itself, so the order of
+ * the elements need not be the order on screen).
  */
 export async function answerTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
