@@ -59,8 +59,8 @@ export class ChipPlacer {
       (slot as HTMLElement).style.transform = `translate(${offset.x}px,${offset.y}px)`;
       this._placed.set(slot!, offset);
     });
-    const px = `${height}px`;
-    if (this._container.style.height !== px) this._container.style.height = px;
+    const rowsHeight = `${height}px`;
+    if (this._container.style.height !== rowsHeight) this._container.style.height = rowsHeight;
     return true;
   }
 
