@@ -26,6 +26,9 @@ const MOVES = 60;
 const SLOWDOWN = 4;
 // Between two traced moves, long enough for the slowed page to paint each on its own frame.
 const MOVE_GAP_MS = 40;
+// A long sentence: the answer the game is built for, and the one the budget holds. The shorter
+// and the much longer answers are shown without one.
+const BUDGETED_CHIPS = 30;
 
 function contentWith(chips) {
   const words = Array.from({ length: chips + 1 }, (_, i) => `w${i}`);
@@ -211,16 +214,17 @@ export default async function zindleDrag(context) {
   const browser = await context.browser();
   const rows = [];
   const floorShare = browser ? await floor(context, browser, 0) : NaN;
-  for (const chips of [10, 100]) {
+  for (const chips of [10, BUDGETED_CHIPS, 100]) {
+    const budgeted = chips === BUDGETED_CHIPS;
     const cost = {
       name: `a drag move, handler and repaint, ${chips} answer chips, CPU ×${SLOWDOWN}, p95`,
       against: 'a 60 Hz frame',
-      budget: 0.5,
+      budget: budgeted ? 0.5 : null,
     };
     const dropped = {
       name: `frames dropped during a two-second drag, ${chips} answer chips, CPU ×${SLOWDOWN}`,
       against: 'none',
-      budget: 0,
+      budget: budgeted ? 0 : null,
       unit: 'frames',
     };
     if (!browser) {

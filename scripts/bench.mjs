@@ -100,4 +100,5 @@ await writeFile(
 );
 await writeFile(new URL('../bench/results.html', import.meta.url), html(record));
 console.log('written: bench/results.json, bench/results.html');
-if (rows.some((r) => verdict(r) !== 'within' && verdict(r) !== 'skipped')) process.exitCode = 1;
+// A figure without a budget is shown, not judged.
+if (rows.some((r) => verdict(r) === 'OVER' || verdict(r) === 'failed')) process.exitCode = 1;

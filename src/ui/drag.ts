@@ -7,24 +7,14 @@
 // Pointer moves and releases are followed on the window, so the end comes even when the
 // element that was pressed has been removed from the page during the drag.
 
-export interface DragPoint {
-  readonly x: number;
-  readonly y: number;
-}
-
-export interface DragRect {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
+import { contains, type Point, type Rect } from './geometry';
 
 export interface DropAreaHandlers<T> {
   /**
    * The pointer moved while over the area (including the move that brought it there); `area` is
    * the area's box as this move measured it.
    */
-  onMove?(data: T, pointer: DragPoint, area: DragRect): void;
+  onMove?(data: T, pointer: Point, area: Rect): void;
   /** The pointer left the area, or the drag was cancelled over it, without a drop there. */
   onLeave?(data: T): void;
   /** The drag was released over the area. */
@@ -47,7 +37,7 @@ export interface DragControllerOptions {
   /** Where the dragged image is put. */
   readonly layer?: () => HTMLElement;
   /** An element's box; tests without layout may supply their own. */
-  readonly rectOf?: (element: Element) => DragRect;
+  readonly rectOf?: (element: Element) => Rect;
 }
 
 interface Area<T> {
@@ -59,16 +49,16 @@ interface Session<T> {
   readonly _pointerId: number;
   readonly _source: HTMLElement;
   readonly _options: DragSourceOptions<T>;
-  readonly _start: DragPoint;
+  readonly _start: Point;
   _started: boolean;
   /** Where the pressed element was when the drag started; the image keeps this offset. */
-  _origin: DragRect | null;
+  _origin: Rect | null;
   _image: HTMLElement | null;
-  _pointer: DragPoint;
+  _pointer: Point;
   _over: Area<T> | null;
 }
 
-const boundingRect = (element: Element): DragRect => element.getBoundingClientRect();
+const boundingRect = (element: Element): Rect => element.getBoundingClientRect();
 
 export class DragController<T> {
   private readonly _areas: Area<T>[] = [];
@@ -76,7 +66,7 @@ export class DragController<T> {
   // A press that became a drag must not also count as a tap on release.
   private _swallowClick = false;
   private readonly _threshold: number;
-  private readonly _rectOf: (element: Element) => DragRect;
+  private readonly _rectOf: (element: Element) => Rect;
 
   constructor(private readonly _options: DragControllerOptions = {}) {
     this._threshold = _options.threshold ?? 8;
@@ -102,7 +92,7 @@ export class DragController<T> {
   }
 
   /** The dragged image's box, known from the pointer without reading the page. */
-  imageRect(): DragRect | undefined {
+  imageRect(): Rect | undefined {
     const s = this._session;
     if (!s?._started || !s._origin) return undefined;
     const dx = s._pointer.x - s._start.x;
@@ -220,10 +210,10 @@ export class DragController<T> {
    * frame, coalesced, at the frame's start, so batching them to a frame callback of our own only
    * added that callback's cost to every move. Every box is read before anything is written.
    */
-  private _move(s: Session<T>, point: DragPoint): void {
+  private _move(s: Session<T>, point: Point): void {
     s._pointer = point;
     let under: Area<T> | null = null;
-    let underRect: DragRect | null = null;
+    let underRect: Rect | null = null;
     for (const area of this._areas) {
       if (!area.element.isConnected) continue;
       const rect = this._rectOf(area.element);
@@ -250,8 +240,4 @@ export class DragController<T> {
     s._image = null;
     if (s._started) s._options.onEnd?.(s._options.data);
   }
-}
-
-function contains(rect: DragRect, p: DragPoint): boolean {
-  return rect.left <= p.x && p.x < rect.right && rect.top <= p.y && p.y < rect.bottom;
 }

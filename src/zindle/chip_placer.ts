@@ -1,28 +1,21 @@
 // Places the answer's chip slots in rows by transform. A reorder then changes a few
 // transforms, which the browser composites without laying out or painting the chips again.
 
-import { ANSWER_RUN_SPACING, ANSWER_SPACING, layoutRows } from './chip_rows';
-import type { Size } from './slot_scan';
+import type { Insets, Size } from '../ui/geometry';
+import { layoutRows, type Offset } from './chip_rows';
 
-interface Placed {
-  readonly x: number;
-  readonly y: number;
-  readonly hidden: boolean;
-}
-
-// About a row: a slot that a scroll brings into view is shown before it gets there.
-const CULL_MARGIN = 50;
+const px = (value: string) => parseFloat(value) || 0;
 
 export class ChipPlacer {
   // Sizes are read once per slot; the observer tells when one changes (a web font that
   // arrives, new text metrics) or when the container's width does.
   private readonly _sizes = new WeakMap<Element, Size>();
-  private readonly _placed = new WeakMap<Element, Placed>();
+  private readonly _placed = new WeakMap<Element, Offset>();
   private readonly _observer: ResizeObserver | null;
   private _width = -1;
-  // While set, the part of the rows that the scroller shows, with a margin: slots wholly
-  // outside it are hidden.
-  private _shown: { top: number; bottom: number } | null = null;
+  /** The container's gaps, between neighbours in a row and between rows, as styled. */
+  readonly spacing: number;
+  readonly runSpacing: number;
 
   /** `order` gives the slots, the container's children, in display order; read at each placing. */
   constructor(
@@ -30,6 +23,9 @@ export class ChipPlacer {
     private readonly _order: () => readonly (Element | null | undefined)[],
     private readonly _rightToLeft: () => boolean,
   ) {
+    const style = getComputedStyle(_container);
+    this.spacing = px(style.columnGap);
+    this.runSpacing = px(style.rowGap);
     this._observer =
       typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(this._onResize);
     this._observer?.observe(_container);
@@ -52,46 +48,35 @@ export class ChipPlacer {
     const { offsets, height } = layoutRows(
       sizes,
       this._width,
-      ANSWER_SPACING,
-      ANSWER_RUN_SPACING,
+      this.spacing,
+      this.runSpacing,
       this._rightToLeft(),
     );
-    const shown = this._shown;
     slots.forEach((slot, i) => {
-      const { x, y } = offsets[i]!;
-      const hidden = !!shown && (y + sizes[i]!.height < shown.top || y > shown.bottom);
+      const offset = offsets[i]!;
       const placed = this._placed.get(slot!);
-      if (placed?.x === x && placed.y === y && placed.hidden === hidden) return;
-      const style = (slot as HTMLElement).style;
-      if (placed?.x !== x || placed.y !== y) style.transform = `translate(${x}px,${y}px)`;
-      if ((placed?.hidden ?? false) !== hidden) style.visibility = hidden ? 'hidden' : '';
-      this._placed.set(slot!, { x, y, hidden });
+      if (placed?.x === offset.x && placed.y === offset.y) return;
+      (slot as HTMLElement).style.transform = `translate(${offset.x}px,${offset.y}px)`;
+      this._placed.set(slot!, offset);
     });
-    const px = `${height}px`;
-    if (this._container.style.height !== px) this._container.style.height = px;
+    const rowsHeight = `${height}px`;
+    if (this._container.style.height !== rowsHeight) this._container.style.height = rowsHeight;
     return true;
   }
 
-  /**
-   * While on, slots more than about a row outside what the scroller shows are hidden: the
-   * browser then has only the visible ones to composite at each frame of a drag. Off, every slot
-   * is shown again.
-   */
-  cullOutsideView(on: boolean): void {
-    const scroller = this._container.parentElement;
-    scroller?.removeEventListener('scroll', this._onScroll);
-    this._shown = null;
-    if (on && scroller) {
-      scroller.addEventListener('scroll', this._onScroll, { passive: true });
-      this._onScroll();
-    } else {
-      this.place();
-    }
+  /** Where the rows start inside the answer area: its scroller's padding, read when asked. */
+  inset(): Insets {
+    const style = getComputedStyle(this._container.parentElement ?? this._container);
+    return {
+      left: px(style.paddingLeft),
+      top: px(style.paddingTop),
+      right: px(style.paddingRight),
+      bottom: px(style.paddingBottom),
+    };
   }
 
   dispose(): void {
     this._observer?.disconnect();
-    this._container.parentElement?.removeEventListener('scroll', this._onScroll);
   }
 
   /**
@@ -110,13 +95,6 @@ export class ChipPlacer {
     }
     return size;
   }
-
-  private readonly _onScroll = () => {
-    const scroller = this._container.parentElement!;
-    const top = scroller.scrollTop - this._container.offsetTop - CULL_MARGIN;
-    this._shown = { top, bottom: top + scroller.clientHeight + 2 * CULL_MARGIN };
-    this.place();
-  };
 
   private readonly _onResize = (entries: ResizeObserverEntry[]) => {
     let changed = false;

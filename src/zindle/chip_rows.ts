@@ -2,11 +2,7 @@
 // itself and a placeholder that moves shifts a few boxes instead of laying the rows out again.
 // Plain sizes in, offsets out: no DOM here.
 
-import type { Size } from './slot_scan';
-
-/** The answer area's gaps: between neighbours in a row, and between rows. */
-export const ANSWER_SPACING = 6;
-export const ANSWER_RUN_SPACING = 10;
+import type { Size } from '../ui/geometry';
 
 export interface Offset {
   readonly x: number;

@@ -1,8 +1,9 @@
 // The whole play state of the word-chip game: the questions, the current one, the chip pool and
 // the answer. Chips are told apart by identity only: two chips with one text are two chips.
 
+import { rectSize, type Rect, type Size } from '../ui/geometry';
 import type { Question } from './models/question';
-import { moveEntry, rectSize, scanSlots, type Rect, type Size } from './slot_scan';
+import { moveEntry, scanSlots } from './slot_scan';
 import { WordChip } from './word_chip';
 
 /** Where a chip is drawn; undefined when it has not been drawn (yet). */
@@ -25,11 +26,6 @@ export class _DuoGameDataManager {
   constructor(
     private readonly _getRect: ChipRectLookup = measureHandle,
     private readonly random: () => number = Math.random,
-    // The screen may answer from the sizes it already keeps, instead of reading every box.
-    private readonly getSize: ChipSizeLookup = (chip) => {
-      const rect = _getRect(chip);
-      return rect && rectSize(rect);
-    },
   ) {}
 
   reset(): void {
@@ -122,7 +118,8 @@ export class _DuoGameDataManager {
   /**
    * One move of a drag over the answer area: the first inserts the placeholder, later ones move
    * it. Says whether the answer changed, so a move that leaves the placeholder where it is
-   * costs no redraw.
+   * costs no redraw. `sizeOf` may answer from sizes the screen already keeps, instead of
+   * reading every chip's box.
    */
   draggingChip(
     chip: WordChip,
@@ -130,6 +127,10 @@ export class _DuoGameDataManager {
     isRightToLeft: boolean,
     runSpacing: number,
     spacing: number,
+    sizeOf: ChipSizeLookup = (c) => {
+      const rect = this._getRect(c);
+      return rect && rectSize(rect);
+    },
   ): boolean {
     if (this._needsPlaceholder) {
       const placeholder = WordChip.asInvisiblePlaceholder(chip);
@@ -145,7 +146,7 @@ export class _DuoGameDataManager {
     if (!dragged) return false;
     const result = scanSlots({
       entries: this._answerChips,
-      sizeOf: this.getSize,
+      sizeOf,
       isOwn: (c) => c === chip || c.representedChip === chip,
       area: areaRect,
       dragged,
@@ -171,8 +172,6 @@ export class _DuoGameDataManager {
     if (at >= 0) this._answerChips.splice(at, 1);
   }
 }
-
-export { _DuoGameDataManager as DuoGameDataManager };
 
 /** Fisher–Yates: every order equally likely. */
 export function shuffle<T>(items: T[], random: () => number = Math.random): void {

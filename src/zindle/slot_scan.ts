@@ -1,60 +1,16 @@
 // Where a chip dragged over the answer area would land, worked out from the area's box and the
 // answer chips' measured sizes alone. Plain rectangles in, a verdict out: no DOM here.
 
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-/** Screen coordinates, x to the right and y downwards. */
-export interface Rect {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-/** Contains no point at all. */
-export const EMPTY_RECT: Rect = Object.freeze({ left: 0, top: 0, right: 0, bottom: 0 });
-
-/** A rectangle from its top-left corner and its size. */
-export function rectFromLTWH(left: number, top: number, width: number, height: number): Rect {
-  return { left, top, right: left + width, bottom: top + height };
-}
-
-/** Left and top edges belong to the rectangle, right and bottom ones do not. */
-export function rectContains(rect: Rect, p: Point): boolean {
-  return rect.left <= p.x && p.x < rect.right && rect.top <= p.y && p.y < rect.bottom;
-}
-
-/** The smallest rectangle holding both. */
-export function rectUnion(a: Rect, b: Rect): Rect {
-  return {
-    left: Math.min(a.left, b.left),
-    top: Math.min(a.top, b.top),
-    right: Math.max(a.right, b.right),
-    bottom: Math.max(a.bottom, b.bottom),
-  };
-}
-
-/** The same rectangle shrunk by `by` on every side. */
-export function rectDeflate(rect: Rect, by: number): Rect {
-  return {
-    left: rect.left + by,
-    top: rect.top + by,
-    right: rect.right - by,
-    bottom: rect.bottom - by,
-  };
-}
-
-export function rectSize(rect: Rect): Size {
-  return { width: rect.right - rect.left, height: rect.bottom - rect.top };
-}
+import {
+  contains,
+  EMPTY_RECT,
+  rectFromLTWH,
+  rectSize,
+  union,
+  type Point,
+  type Rect,
+  type Size,
+} from '../ui/geometry';
 
 export type SlotScanResult =
   /** An entry has not been drawn since it was inserted: nothing can be decided yet. */
@@ -127,7 +83,7 @@ export function entrySlot(
     alt = inRow;
     startsRow = true;
   }
-  if (startsRow) slot = rectUnion(slot, { left: 0, top: slot.top, right: 1, bottom: slot.top + 1 });
+  if (startsRow) slot = union(slot, { left: 0, top: slot.top, right: 1, bottom: slot.top + 1 });
   return { slot, alt };
 }
 
@@ -152,7 +108,7 @@ export function hitRect(slot: Rect, entryWidth: number, dragged: Size): Rect {
  */
 export function isPastLastSlot(lastSlot: Rect, area: Rect, probe: Point): boolean {
   const tailZone: Rect = { left: 0, top: lastSlot.bottom, right: area.right, bottom: area.bottom };
-  return rectContains(tailZone, probe) || (probe.x >= lastSlot.right && probe.y >= lastSlot.top);
+  return contains(tailZone, probe) || (probe.x >= lastSlot.right && probe.y >= lastSlot.top);
 }
 
 /**
@@ -171,7 +127,7 @@ export function scanSlots<T>(input: SlotScanInput<T>): SlotScanResult {
     const size = input.sizeOf(entry);
     if (!size) return { kind: 'unmeasured' };
     const { slot, alt } = entrySlot(cursor, size, area, spacing, runSpacing);
-    if (rectContains(hitRect(slot, size.width, draggedSize), probe) || rectContains(alt, probe)) {
+    if (contains(hitRect(slot, size.width, draggedSize), probe) || contains(alt, probe)) {
       return input.isOwn(entry) ? { kind: 'own' } : { kind: 'target', index: i };
     }
     lastSlot = slot;

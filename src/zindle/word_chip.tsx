@@ -1,7 +1,7 @@
 // A word chip, and the two placeholders that keep a chip's place while it is elsewhere.
 
 import { Component, type JSX } from 'preact';
-import type { Rect } from './slot_scan';
+import type { Rect } from '../ui/geometry';
 
 let nextHandleId = 1;
 
@@ -51,19 +51,7 @@ export class ChipHandle {
   }
 }
 
-export interface Insets {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-const INNER_MARGIN: Insets = Object.freeze({ left: 14, top: 8, right: 14, bottom: 8 });
-const CORNER_RADIUS = 8;
-
 export class WordChip {
-  readonly innerMargin = INNER_MARGIN;
-  readonly cornerRadius = CORNER_RADIUS;
   readonly key = new ChipHandle();
 
   constructor(
@@ -86,16 +74,9 @@ export class WordChip {
   get isPlaceholder(): boolean {
     return this.representedChip !== null;
   }
-
-  /** Only asked of a chip that is drawn. */
-  getRect(): Rect {
-    const rect = this.key.measure();
-    if (!rect) throw new Error(`Word chip "${this.text}" is not drawn`);
-    return rect;
-  }
 }
 
-export function chipLook(chip: WordChip): 'default' | 'shadowed' | 'invisible' {
+function chipLook(chip: WordChip): 'default' | 'shadowed' | 'invisible' {
   if (chip.isInvisiblePlaceholder) return 'invisible';
   if (chip.isShadowedPlaceholder) return 'shadowed';
   return 'default';

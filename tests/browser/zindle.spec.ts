@@ -402,7 +402,9 @@ test('the answer rows match a wrapping row exactly, right to left too, and follo
     'dolor',
   ];
   for (const isRightToLeft of [false, true]) {
-    await host.sendContent(content([question('q', words)], { isRightToLeft }));
+    await host.sendContent(
+      content([question('q', words)], { isCurrentLanguageRTL: isRightToLeft }),
+    );
     await expect(suggestionChips(page)).toHaveCount(words.length);
     await page.evaluate(() =>
       document

@@ -255,7 +255,7 @@ test('a drag that outlives its question leaves the new question alone', async ({
   await expect.poll(() => answerTexts(page)).toEqual(['gamma']);
 });
 
-test('during a drag the answer rows far out of view are hidden, every row in view is shown, and all come back after the drop', async ({
+test('a drag over a long answer scrolled to its end shows every row, and the drop lands in it', async ({
   page,
 }) => {
   const words = Array.from({ length: 41 }, (_, i) => `w${i}`);
@@ -268,7 +268,7 @@ test('during a drag the answer rows far out of view are hidden, every row in vie
       .forEach((chip) => chip.click());
   });
   await expect(page.locator('[data-area=answer] .word-chip')).toHaveCount(40);
-  // Scrolled to the end, so that rows above the view are culled too.
+  // Scrolled to the end: the rows above the view stay drawn through the drag as well.
   await page.locator('.duo-game__answer-scroll').evaluate((s) => (s.scrollTop = s.scrollHeight));
   const rows = () =>
     page.evaluate(() => {
@@ -288,7 +288,8 @@ test('during a drag the answer rows far out of view are hidden, every row in vie
   await finger.moveTo(await answerEmptySpot(page));
   const during = await rows();
   expect(during.filter((r) => r.inView && !r.shown)).toEqual([]);
-  expect(during.some((r) => !r.shown)).toBe(true);
+  expect(during.some((r) => !r.inView)).toBe(true);
+  expect(during.every((r) => r.shown)).toBe(true);
   await finger.up();
   await expect.poll(async () => (await rows()).every((r) => r.shown)).toBe(true);
   await expect(page.locator('[data-area=answer] .word-chip')).toHaveCount(41);

@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ContentError, decodeJson } from '../../src/content/json_content';
 import { gameDataFromJson } from '../../src/pindora/model/game_data';
 import { DataHandler } from '../../src/pindora/utils/data_handler';
-import { _DuoGameState } from '../../src/zindle/zindle_app';
+import { _DuoGameState } from '../../src/zindle/duo_game_state';
 import { HexColor } from '../../src/zindle/utils/hex_color';
 import { fontFromPlatformName } from '../../src/zindle/utils/plateform_font_helper';
 import { localFileUrl } from '../../src/content/local_url';
@@ -374,9 +374,13 @@ describe('the games keep what they had when content is refused', () => {
       fc.property(fc.array(contentTexts(validZindle, ZINDLE_KEYS), { maxLength: 12 }), (texts) => {
         const host = {
           initialize: async () => {},
+          launchGame: async () => {},
+          userSelectedLevel: async () => {},
           questionShownToUser: async () => {},
+          correctionShownToUser: async () => {},
           userGaveAnswer: async () => {},
           userAnsweredAllQuestions: async () => {},
+          needToVibrate: async () => {},
         };
         const state = new _DuoGameState(
           () => {},

@@ -1,9 +1,10 @@
 // The drag facility's event-order contract, on synthetic pointer events and plain rectangles.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DragController, type DragRect } from '../../src/ui/drag';
+import { DragController } from '../../src/ui/drag';
+import type { Rect } from '../../src/ui/geometry';
 
-const rects = new Map<Element, DragRect>();
+const rects = new Map<Element, Rect>();
 const log: string[] = [];
 let controller: DragController<string>;
 let source: HTMLElement;
@@ -30,7 +31,7 @@ function press(x: number, y: number, pointerId = 1) {
   });
 }
 
-function area(name: string, rect: DragRect) {
+function area(name: string, rect: Rect) {
   const element = document.createElement('div');
   document.body.appendChild(element);
   rects.set(element, rect);
@@ -168,6 +169,20 @@ describe('drag event order', () => {
     expect(seen).toEqual(['', 'translate(0px, 15px)']);
     expect((layer.firstElementChild as HTMLElement).style.transform).toBe('translate(0px, 25px)');
     pointer('pointerup', 5, 30);
+  });
+
+  // A and B touch at y = 100; both end at x = 100.
+  it.each([
+    ['the left edge is the area’s', 0, 50, 'A'],
+    ['the top edge is the area’s', 50, 0, 'A'],
+    ['the right edge is not', 100, 50, null],
+    ['the bottom edge is the next area’s top', 50, 100, 'B'],
+    ['just inside the right and bottom edges', 99.5, 99.5, 'A'],
+  ])('the area under the pointer: %s', (_name, x, y, under) => {
+    press(5, 5);
+    pointer('pointermove', x, y);
+    expect(log).toEqual(['start chip', ...(under ? [`move ${under} ${x},${y}`] : [])]);
+    pointer('pointercancel', x, y);
   });
 
   it('a drag swallows the click that follows it, but not a keyboard click', () => {

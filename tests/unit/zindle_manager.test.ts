@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _DuoGameDataManager, shuffle } from '../../src/zindle/duo_game_data_manager';
 import { AnswerType, Question } from '../../src/zindle/models/question';
-import { rectFromLTWH, scanSlots, type Rect } from '../../src/zindle/slot_scan';
+import { rectFromLTWH, type Rect } from '../../src/ui/geometry';
+import { scanSlots } from '../../src/zindle/slot_scan';
 import { WordChip } from '../../src/zindle/word_chip';
 
 afterEach(() => vi.restoreAllMocks());
@@ -279,12 +280,12 @@ describe('the slot scan over plain rectangles', () => {
   // (30). Slots: X 0..73 and Y 73..139 over y 17..67; Z 0..63 over y 64..114, with the spot
   // 139..185 at the end of row one where it did not fit; W 63..99 over y 64..114.
   const widths: Record<string, number> = { X: 50, Y: 60, Z: 40, W: 30 };
-  const scan = (draggedWidth: number, x: number, y: number) =>
+  const scan = (draggedWidth: number, x: number, y: number, area = NARROW) =>
     scanSlots({
       entries: ['X', 'Y', 'Z', 'W'],
       sizeOf: (t) => ({ width: widths[t]!, height: H }),
       isOwn: (t) => t === 'W',
-      area: NARROW,
+      area,
       dragged: rectFromLTWH(x, y, draggedWidth, H),
       spacing: 6,
       runSpacing: 10,
@@ -311,6 +312,29 @@ describe('the slot scan over plain rectangles', () => {
   it.each(cases)('a probe %s', (_name, width, x, y, expected) =>
     expect(scan(width, x, y)).toEqual(expected),
   );
+
+  // On an edge: left and top edges belong to a slot or zone, right and bottom ones do not.
+  const edges: [string, number, number, number, ReturnType<typeof scanSlots>][] = [
+    ['on the edge between X and Y goes to Y', 60, 73, 20, { kind: 'target', index: 1 }],
+    ['on X’s top edge', 60, 10, 17, { kind: 'target', index: 0 }],
+    ['on X’s bottom edge, inside Z’s slot', 60, 10, 67, { kind: 'target', index: 2 }],
+    ['as wide as X, in X’s gap: the whole slot', 50, 60, 20, { kind: 'target', index: 0 }],
+    ['on the last slot’s right edge', 45, 99, 70, { kind: 'end' }],
+    ['level with the last slot’s top, right of every slot', 45, 190, 64, { kind: 'end' }],
+    ['on the tail zone’s top edge', 45, 10, 114, { kind: 'end' }],
+    ['on the tail zone’s left edge', 45, 0, 200, { kind: 'end' }],
+    ['on the area’s bottom edge', 45, 10, 300, { kind: 'none' }],
+  ];
+  it.each(edges)('a probe %s', (_name, width, x, y, expected) =>
+    expect(scan(width, x, y)).toEqual(expected),
+  );
+
+  it('an entry that exactly reaches the area’s right edge stays in its row', () => {
+    // Z ends at 139 + 40 = 179: in row one, and W, which no longer fits, opens row two.
+    const exact = { ...NARROW, right: 179 };
+    expect(scan(45, 25, 80, exact)).toEqual({ kind: 'own' });
+    expect(scan(45, 25, 80, { ...exact, right: 178 })).toEqual({ kind: 'target', index: 2 });
+  });
 
   it('stops at an entry that has no size yet', () => {
     const result = scanSlots({

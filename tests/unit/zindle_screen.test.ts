@@ -6,7 +6,7 @@ import { MethodChannel } from '../../src/bridge/channel';
 import { CHANNEL_NAME } from '../../src/bridge/protocol';
 import { MethodChannelGameActivity } from '../../src/game_activity_platform_interface/method_channel_game_activity';
 import { ANSWER_TRUE, HOLD, ModuleHost, answerError, linkChannel } from '../../src/host_kit';
-import { _DuoGameState } from '../../src/zindle/zindle_app';
+import { _DuoGameState } from '../../src/zindle/duo_game_state';
 
 interface Call {
   method: string;
@@ -73,7 +73,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  state.unmount();
+  state.dispose();
   vi.restoreAllMocks();
 });
 

@@ -1,0 +1,185 @@
+// The word-chip screen's gestures: taps and drags of chips, and the two drop areas, turned into
+// calls on the data manager. The drag facility knows nothing of chips; this is its adapter.
+
+import { DragController, type DropAreaHandlers } from '../ui/drag';
+import { deflate } from '../ui/geometry';
+import type { ChipPlacer } from './chip_placer';
+import type { _DuoGameState } from './duo_game_state';
+import { WordChip, type WordChipViewProps } from './word_chip';
+
+type ChipHandlers = Required<Pick<WordChipViewProps, 'onClick' | 'onPointerDown'>>;
+
+export class _DuoGameGestures {
+  // The dragged image is drawn inside the screen, so it keeps the screen's direction and fonts.
+  readonly drag = new DragController<WordChip>({
+    imageClass: 'word-chip--dragged',
+    layer: () => this._dragLayer ?? document.body,
+  });
+  private _dragLayer: HTMLElement | null = null;
+  // A chip tapped from the keyboard keeps the focus at its new place.
+  private _focusAfterDraw: WordChip | null = null;
+  private _dragged: WordChip | null = null;
+  // The dragged chip's place keeper, made once per drag so that redraws leave it alone.
+  private _keeper: WordChip | null = null;
+  // Redraws the answer's chips alone, and places them; set while they are drawn.
+  private _redrawAnswer: (() => void) | null = null;
+  private _answerPlacer: ChipPlacer | null = null;
+  private readonly _areaRemovers = new Map<string, () => void>();
+  // One pair per chip for as long as the chip lives, so a chip that did not change is not
+  // drawn again.
+  private readonly _chipHandlers = new WeakMap<WordChip, ChipHandlers>();
+
+  constructor(private readonly _state: _DuoGameState) {
+    _state.own(() => this.drag.dispose());
+    _state.own(() => {
+      for (const remove of this._areaRemovers.values()) remove();
+      this._areaRemovers.clear();
+    });
+  }
+
+  /** Called after every drawing of the screen. */
+  didDraw(): void {
+    const chip = this._focusAfterDraw;
+    this._focusAfterDraw = null;
+    chip?.key.focus();
+  }
+
+  /** What draws `chip`'s place: its place keeper while the chip is dragged. */
+  shownAs(chip: WordChip): WordChip {
+    if (chip !== this._dragged) return chip;
+    this._keeper ??= this._state._dataManager.isInSuggestions(chip)
+      ? WordChip.asShadowedPlaceholder(chip)
+      : WordChip.asInvisiblePlaceholder(chip);
+    return this._keeper;
+  }
+
+  handlersFor(chip: WordChip): ChipHandlers {
+    let handlers = this._chipHandlers.get(chip);
+    if (!handlers) {
+      handlers = {
+        onClick: (event) => this._onChipTap(chip, event),
+        onPointerDown: (event, element) =>
+          this.drag.press(event, element, {
+            data: chip,
+            onStart: this._onDragStart,
+            onEnd: this._onDragEnd,
+          }),
+      };
+      this._chipHandlers.set(chip, handlers);
+    }
+    return handlers;
+  }
+
+  /**
+   * Lets the answer's chips be drawn again on their own, and their placer give their sizes,
+   * until the returned function runs.
+   */
+  onAnswerRedraw(redraw: () => void, placer: ChipPlacer): () => void {
+    this._redrawAnswer = redraw;
+    this._answerPlacer = placer;
+    return () => {
+      if (this._redrawAnswer === redraw) this._redrawAnswer = null;
+      if (this._answerPlacer === placer) this._answerPlacer = null;
+    };
+  }
+
+  /** The element that shows `chip`'s place: its place keeper's while the chip is dragged. */
+  drawnAt(chip: WordChip): HTMLElement | null {
+    return (chip === this._dragged && this._keeper ? this._keeper : chip).key.drawn;
+  }
+
+  readonly answerAreaRef = (element: HTMLElement | null) => {
+    this._areaRef('answer', this._answerAreaHandlers, element);
+  };
+
+  readonly suggestionsAreaRef = (element: HTMLElement | null) => {
+    this._areaRef('suggestions', this._suggestionsAreaHandlers, element);
+  };
+
+  readonly dragLayerRef = (element: HTMLElement | null) => {
+    this._dragLayer = element;
+  };
+
+  private readonly _redraw = () => this._state.setState();
+
+  /** A chip of a question no longer shown (new data or the next question came mid-gesture). */
+  private _stale(chip: WordChip): boolean {
+    return !this._state._dataManager.isChipOfCurrentQuestion(chip);
+  }
+
+  private _onChipTap(chip: WordChip, event: MouseEvent): void {
+    if (this._stale(chip)) return;
+    this._state._dataManager.tapOnWordChip(chip);
+    // Enter and Space click with detail 0; a finger or mouse leaves the focus alone.
+    if (event.detail === 0) this._focusAfterDraw = chip;
+    this._state.setState();
+  }
+
+  private readonly _onDragStart = (chip: WordChip) => {
+    this._dragged = chip;
+    this._keeper = null;
+    chip.key.followDrag(() => this.drag.imageRect());
+    this._state.setState();
+  };
+
+  private readonly _onDragEnd = (chip: WordChip) => {
+    chip.key.stopFollowingDrag();
+    if (this._dragged === chip) {
+      this._dragged = null;
+      this._keeper = null;
+    }
+    const manager = this._state._dataManager;
+    if (!this._stale(chip)) manager.wordChipHasBeenDropped(chip);
+    // A drag that outlived its question got no leave or drop: the next drag starts afresh.
+    else manager.draggingStopped();
+    this._state.setState();
+  };
+
+  private readonly _answerAreaHandlers: DropAreaHandlers<WordChip> = {
+    onMove: (chip, _pointer, box) => {
+      // The placer lives while the answer's chips are drawn, as the area itself does.
+      const placer = this._answerPlacer;
+      if (this._stale(chip) || !placer) return;
+      const changed = this._state._dataManager.draggingChip(
+        chip,
+        deflate(box, placer.inset()),
+        this._state.isRightToLeft,
+        placer.runSpacing,
+        placer.spacing,
+        (c) => placer.sizeOf(c.key.drawn?.parentElement),
+      );
+      // Only the answer changed: the rest of the screen is not drawn again.
+      if (changed) (this._redrawAnswer ?? this._redraw)();
+    },
+    onLeave: (chip) => {
+      if (this._stale(chip)) return;
+      this._state._dataManager.removeAnswerPlaceholderForChip(chip);
+      this._state._dataManager.draggingStopped();
+      this._state.setState();
+    },
+    onDrop: (chip) => {
+      if (this._stale(chip)) return;
+      this._state._dataManager.addChipToAnswer(chip);
+      this._state._dataManager.draggingStopped();
+      this._state.setState();
+    },
+  };
+
+  private readonly _suggestionsAreaHandlers: DropAreaHandlers<WordChip> = {
+    onDrop: (chip) => {
+      if (this._stale(chip)) return;
+      this._state._dataManager.removeChipFromAnswer(chip);
+      this._state.setState();
+    },
+  };
+
+  private _areaRef(
+    name: string,
+    handlers: DropAreaHandlers<WordChip>,
+    element: HTMLElement | null,
+  ): void {
+    this._areaRemovers.get(name)?.();
+    this._areaRemovers.delete(name);
+    if (element) this._areaRemovers.set(name, this.drag.addArea(element, handlers));
+  }
+}
