@@ -42,11 +42,23 @@ export interface ReplyError {
 
 export type ReplyEnvelope<R = unknown> = SuccessReplyEnvelope<R> | ErrorReplyEnvelope;
 
-/** Sent by the module once: content may be sent now. `route` is the route the page shows. */
+/**
+ * The envelopes' own version: it grows only when a change would mislead a host written for the
+ * version before. Added keys and added error codes leave it as it is.
+ */
+export const PROTOCOL_VERSION = 1;
+
+/**
+ * Sent by the module once: content may be sent now. `route` is the route the page shows, as the
+ * host wrote it (also a route that names no game); `protocol` is `PROTOCOL_VERSION`; `version`
+ * is the module's own version (its package's).
+ */
 export interface ReadyEnvelope {
   channel: ChannelName;
   ready: true;
   route: string;
+  protocol: number;
+  version: string;
 }
 
 /**
@@ -84,14 +96,22 @@ export type LevelName = 'easy' | 'intermediate' | 'expert';
  * - `invalidArgument`: the call's argument was not a text.
  * - `malformedCall`: the envelope's method was not a non-empty text.
  * - `encodingFailed`: the reply's value could not be written as JSON.
+ * - `unknownRoute`: the page's route names no game, so no content applies; the message names
+ *   the route.
  */
-export type ModuleErrorCode = 'error' | 'invalidArgument' | 'malformedCall' | 'encodingFailed';
+export type ModuleErrorCode =
+  | 'error'
+  | 'invalidArgument'
+  | 'malformedCall'
+  | 'encodingFailed'
+  | 'unknownRoute';
 
 export const ModuleErrorCodes = {
   error: 'error',
   invalidArgument: 'invalidArgument',
   malformedCall: 'malformedCall',
   encodingFailed: 'encodingFailed',
+  unknownRoute: 'unknownRoute',
 } as const satisfies { [C in ModuleErrorCode]: C };
 
 /** Error reply from either side, in the shape the envelope carries. */
