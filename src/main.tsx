@@ -40,8 +40,7 @@ export function NotFound({ route }: { route: string }) {
     <main class="not-found" role="alert">
       <h1>Nothing to show here</h1>
       <p>
-        The route <code>{route}</code> names no game. Known routes:{' '}
-        {knownRoutes()}.
+        The route <code>{route}</code> names no game. Known routes: {knownRoutes()}.
       </p>
     </main>
   );

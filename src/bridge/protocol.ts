@@ -66,7 +66,9 @@ export interface ReadyEnvelope {
  * window message whose data is this object as a JSON text, with one `MessagePort` attached
  * (Android: `createWebMessageChannel` plus `postWebMessage`; a parent page: `MessageChannel`).
  * Only the first such message is honoured, and only from the native host (a message without a
- * source window) or from the parent window. Every envelope then travels over that port.
+ * source window and with an empty origin) or from the parent window; a framing page may pin its
+ * origin with `hostOrigin` in the fragment (`#/pindora?hostOrigin=https://host.example`), and
+ * then only that parent is honoured. Every envelope then travels over that port.
  */
 export interface ConnectMessage {
   channel: ChannelName;
@@ -100,11 +102,7 @@ export type LevelName = 'easy' | 'intermediate' | 'expert';
  *   the route.
  */
 export type ModuleErrorCode =
-  | 'error'
-  | 'invalidArgument'
-  | 'malformedCall'
-  | 'encodingFailed'
-  | 'unknownRoute';
+  'error' | 'invalidArgument' | 'malformedCall' | 'encodingFailed' | 'unknownRoute';
 
 export const ModuleErrorCodes = {
   error: 'error',
