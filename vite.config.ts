@@ -1,4 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vitest/config';
+
+const { version } = JSON.parse(readFileSync(new URL('package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 /**
  * A WebView that loads the module from file: gives it an opaque origin, and module scripts or
@@ -22,6 +27,8 @@ function classicScriptTags(): Plugin {
 export default defineConfig({
   // Relative paths, so dist/ works from file: as well as from an asset loader's origin.
   base: './',
+  // The module names its version in the ready envelope.
+  define: { __MODULE_VERSION__: JSON.stringify(version) },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   plugins: [classicScriptTags()],
   build: {

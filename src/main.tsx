@@ -1,6 +1,9 @@
 // Entry point: one ModuleApp whose route table picks the game the host named.
 
 import { render, type ComponentType } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { ModuleErrorCodes, PlatformException } from './bridge/protocol';
+import { initialize } from './game_activity/game_activity';
 import { PindoraApp } from './pindora/pindora_app';
 import { ZindleApp } from './zindle/zindle_app';
 import { initialRoute } from './route';
@@ -23,15 +26,28 @@ export function matchRoute(path: string, table: readonly Route[] = routes): Rout
 }
 
 export function NotFound({ route }: { route: string }) {
+  // Listens like a game, so the host hears ready (with this route) and a clear refusal of its
+  // content rather than silence.
+  useEffect(() => {
+    void initialize(() => {
+      throw new PlatformException(
+        ModuleErrorCodes.unknownRoute,
+        `the route ${route} names no game (known routes: ${knownRoutes()}); the content was not read`,
+      );
+    });
+  }, [route]);
   return (
     <main class="not-found" role="alert">
       <h1>Nothing to show here</h1>
       <p>
-        The route <code>{route}</code> names no game. Known routes:{' '}
-        {routes.map((r) => r.path).join(', ')}.
+        The route <code>{route}</code> names no game. Known routes: {knownRoutes()}.
       </p>
     </main>
   );
+}
+
+function knownRoutes(): string {
+  return routes.map((r) => r.path).join(', ');
 }
 
 export class ModuleApp {

@@ -8,6 +8,7 @@ import {
   isCallId,
   isReply,
   parseEnvelope,
+  PROTOCOL_VERSION,
   replyError,
   type CallEnvelope,
   type ChannelName,
@@ -48,9 +49,11 @@ export class MethodChannel {
   private readonly _outbox: string[] = [];
   private readonly _heldCalls: UncheckedEnvelope[] = [];
 
+  /** `version` is the module's own, for the ready envelope. */
   constructor(
     name: ChannelName,
     private readonly _route: () => string = () => '/',
+    private readonly _version: string = '',
   ) {
     this.name = name;
   }
@@ -158,7 +161,13 @@ export class MethodChannel {
   private _maybeSendReady(): void {
     if (this._readySent || !this._transport || !this._handler) return;
     this._readySent = true;
-    this._post({ channel: this.name, ready: true, route: this._route() });
+    this._post({
+      channel: this.name,
+      ready: true,
+      route: this._route(),
+      protocol: PROTOCOL_VERSION,
+      version: this._version,
+    });
   }
 
   private _post(envelope: Outgoing): void {

@@ -42,11 +42,23 @@ export interface ReplyError {
 
 export type ReplyEnvelope<R = unknown> = SuccessReplyEnvelope<R> | ErrorReplyEnvelope;
 
-/** Sent by the module once: content may be sent now. `route` is the route the page shows. */
+/**
+ * The envelopes' own version: it grows only when a change would mislead a host written for the
+ * version before. Added keys and added error codes leave it as it is.
+ */
+export const PROTOCOL_VERSION = 1;
+
+/**
+ * Sent by the module once: content may be sent now. `route` is the route the page shows, as the
+ * host wrote it (also a route that names no game); `protocol` is `PROTOCOL_VERSION`; `version`
+ * is the module's own version (its package's).
+ */
 export interface ReadyEnvelope {
   channel: ChannelName;
   ready: true;
   route: string;
+  protocol: number;
+  version: string;
 }
 
 /**
@@ -54,7 +66,9 @@ export interface ReadyEnvelope {
  * window message whose data is this object as a JSON text, with one `MessagePort` attached
  * (Android: `createWebMessageChannel` plus `postWebMessage`; a parent page: `MessageChannel`).
  * Only the first such message is honoured, and only from the native host (a message without a
- * source window) or from the parent window. Every envelope then travels over that port.
+ * source window and with an empty origin) or from the parent window; a framing page may pin its
+ * origin with `hostOrigin` in the fragment (`#/pindora?hostOrigin=https://host.example`), and
+ * then only that parent is honoured. Every envelope then travels over that port.
  */
 export interface ConnectMessage {
   channel: ChannelName;
@@ -84,14 +98,18 @@ export type LevelName = 'easy' | 'intermediate' | 'expert';
  * - `invalidArgument`: the call's argument was not a text.
  * - `malformedCall`: the envelope's method was not a non-empty text.
  * - `encodingFailed`: the reply's value could not be written as JSON.
+ * - `unknownRoute`: the page's route names no game, so no content applies; the message names
+ *   the route.
  */
-export type ModuleErrorCode = 'error' | 'invalidArgument' | 'malformedCall' | 'encodingFailed';
+export type ModuleErrorCode =
+  'error' | 'invalidArgument' | 'malformedCall' | 'encodingFailed' | 'unknownRoute';
 
 export const ModuleErrorCodes = {
   error: 'error',
   invalidArgument: 'invalidArgument',
   malformedCall: 'malformedCall',
   encodingFailed: 'encodingFailed',
+  unknownRoute: 'unknownRoute',
 } as const satisfies { [C in ModuleErrorCode]: C };
 
 /** Error reply from either side, in the shape the envelope carries. */

@@ -3,7 +3,7 @@
 import { MethodChannel } from '../bridge/channel';
 import { CHANNEL_NAME, ModuleErrorCodes, PlatformException } from '../bridge/protocol';
 import { connectTransport } from '../bridge/transports';
-import { initialRoute } from '../route';
+import { initialRoute, pinnedHostOrigin } from '../route';
 import {
   GameActivityPlatform,
   registerDefaultGameActivity,
@@ -15,8 +15,10 @@ let sharedChannel: MethodChannel | undefined;
 /** The one channel of the module, connected to the host's transport on first use. */
 export function methodChannel(): MethodChannel {
   if (!sharedChannel) {
-    sharedChannel = new MethodChannel(CHANNEL_NAME, initialRoute);
-    if (typeof window !== 'undefined') connectTransport(sharedChannel);
+    sharedChannel = new MethodChannel(CHANNEL_NAME, initialRoute, __MODULE_VERSION__);
+    if (typeof window !== 'undefined') {
+      connectTransport(sharedChannel, window, { hostOrigin: pinnedHostOrigin() });
+    }
   }
   return sharedChannel;
 }

@@ -207,7 +207,14 @@ export class ModuleHost {
 
   private _onReady(envelope: UncheckedEnvelope): void {
     const route = typeof envelope.route === 'string' ? envelope.route : '';
-    const ready: ReadyEnvelope = { channel: CHANNEL_NAME, ready: true, route };
+    const ready: ReadyEnvelope = {
+      channel: CHANNEL_NAME,
+      ready: true,
+      route,
+      // A module older than these keys reads as protocol 0, version unknown.
+      protocol: typeof envelope.protocol === 'number' ? envelope.protocol : 0,
+      version: typeof envelope.version === 'string' ? envelope.version : '',
+    };
     this._readyEnvelope = ready;
     this._resolveReady(ready);
     this._emit('ready', ready);

@@ -21,7 +21,8 @@
 // 1. The host opens the module page with the game in the URL fragment (`#/pindora` for the
 //    quiz; none, `#/` or `#/zindleGame` for the word-chip game) and provides a transport: the
 //    injected `GameActivityChannel` object, or the message-port handshake (`ConnectMessage`).
-// 2. The module sends `ReadyEnvelope` once, as soon as it has a transport and the game listens.
+// 2. The module sends `ReadyEnvelope` once, as soon as it has a transport and the game listens
+//    (also for a route that names no game: it then answers content with `unknownRoute`).
 // 3. The host sends the content as a call under any method name whose one argument is the
 //    content's JSON text (a string, not an object): `ContentCall`. The module answers with a
 //    success reply without a value once the content is applied, or with an error reply whose

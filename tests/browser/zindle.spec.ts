@@ -416,8 +416,12 @@ test('the answer rows match a wrapping row exactly, right to left too, and follo
     expect(placed).toEqual(flowed);
     expect(heights[0]).toBe(heights[1]);
     // As when a web font arrives: every chip grows, and by the next frame the rows are worked
-    // out again.
-    await page.addStyleTag({ content: '.word-chip { font-size: 23.3px }' });
+    // out again. (A constructed sheet: the page's policy refuses style elements.)
+    await page.evaluate(() => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync('.word-chip { font-size: 23.3px }');
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    });
     await expect
       .poll(async () => {
         const after = await placedAndFlowed(page);
@@ -428,6 +432,8 @@ test('the answer rows match a wrapping row exactly, right to left too, and follo
         };
       })
       .toEqual({ grown: true, rowsMatch: true, heightsMatch: true });
-    await page.evaluate(() => document.querySelector('style:last-of-type')?.remove());
+    await page.evaluate(
+      () => (document.adoptedStyleSheets = document.adoptedStyleSheets.slice(0, -1)),
+    );
   }
 });

@@ -6,7 +6,7 @@ import { attachInjectedObject, listenForMessagePort } from '../../src/bridge/tra
 type Env = Record<string, unknown>;
 
 function wired(route = '/pindora') {
-  const channel = new MethodChannel(CHANNEL_NAME, () => route);
+  const channel = new MethodChannel(CHANNEL_NAME, () => route, '0.1.0');
   const out: Env[] = [];
   channel.attach({ send: (text) => out.push(JSON.parse(text) as Env) });
   const host = (env: Env) => channel.receive(JSON.stringify({ channel: CHANNEL_NAME, ...env }));
@@ -35,7 +35,7 @@ describe('incoming calls', () => {
     channel.setMethodCallHandler(({ args }) => void seen.push(`latest:${String(args)}`));
     expect(seen).toEqual(['first', 'second']);
     expect(out.filter((e) => e.ready)).toEqual([
-      { channel: CHANNEL_NAME, ready: true, route: '/pindora' },
+      { channel: CHANNEL_NAME, ready: true, route: '/pindora', protocol: 1, version: '0.1.0' },
     ]);
     host({ id: 3, method: 'setData', args: 'third' });
     expect(seen.at(-1)).toBe('latest:third');
@@ -173,7 +173,7 @@ describe('transports', () => {
       postMessage: (text: string) => posted.push(text),
       addEventListener: (_type: 'message', l: (e: { data: unknown }) => void) => listeners.push(l),
     };
-    const channel = new MethodChannel(CHANNEL_NAME, () => '/');
+    const channel = new MethodChannel(CHANNEL_NAME, () => '/', '0.1.0');
     attachInjectedObject(channel, injected);
     const seen: unknown[] = [];
     channel.setMethodCallHandler(({ args }) => void seen.push(args));
@@ -181,7 +181,7 @@ describe('transports', () => {
       l({ data: JSON.stringify({ channel: CHANNEL_NAME, id: 3, method: 'm', args: 'hi' }) });
     expect(seen).toEqual(['hi']);
     expect(posted.map((p) => JSON.parse(p) as Env)).toEqual([
-      { channel: CHANNEL_NAME, ready: true, route: '/' },
+      { channel: CHANNEL_NAME, ready: true, route: '/', protocol: 1, version: '0.1.0' },
       { channel: CHANNEL_NAME, id: 3 },
     ]);
   });
@@ -206,7 +206,7 @@ describe('transports', () => {
   it('connects over a real MessagePort handed over by the host, honouring only the first', async () => {
     const win = new EventTarget() as unknown as Window;
     Object.assign(win, { parent: win });
-    const channel = new MethodChannel(CHANNEL_NAME, () => '/zindleGame');
+    const channel = new MethodChannel(CHANNEL_NAME, () => '/zindleGame', '0.1.0');
     listenForMessagePort(channel, win);
     const { port1, port2 } = new MessageChannel();
     const fromModule: Env[] = [];
@@ -227,7 +227,7 @@ describe('transports', () => {
     await vi.waitFor(() => expect(fromModule).toHaveLength(2));
     expect(seen).toEqual(['text']);
     expect(fromModule).toEqual([
-      { channel: CHANNEL_NAME, ready: true, route: '/zindleGame' },
+      { channel: CHANNEL_NAME, ready: true, route: '/zindleGame', protocol: 1, version: '0.1.0' },
       { channel: CHANNEL_NAME, id: 1 },
     ]);
     port1.close();
@@ -250,6 +250,87 @@ describe('transports', () => {
       new MessageEvent('message', { data: '{"connect":true}', ports: [port2], source: null }),
     );
     expect(channel.connected).toBe(false);
+    port1.close();
+  });
+
+  // Who may hand over the port. `from`: the message's source window; `origin`: its origin.
+  const HOST = 'https://host.example';
+  const handshakes: [
+    string,
+    { framed: boolean; pin?: string; from: 'none' | 'parent' | 'other'; origin: string },
+    boolean,
+  ][] = [
+    ['the native side', { framed: false, from: 'none', origin: '' }, true],
+    [
+      'a frame of another site, removed at once',
+      { framed: false, from: 'none', origin: 'http://localhost:4409' },
+      false,
+    ],
+    [
+      'a page of an opaque origin, its frame removed',
+      { framed: false, from: 'none', origin: 'null' },
+      false,
+    ],
+    [
+      'the window that opened us',
+      { framed: false, from: 'other', origin: 'http://localhost:4409' },
+      false,
+    ],
+    ['a window claiming no origin', { framed: false, from: 'other', origin: '' }, false],
+    ['the parent page', { framed: true, from: 'parent', origin: HOST }, true],
+    ['the native side of a framed page', { framed: true, from: 'none', origin: '' }, true],
+    ['the pinned parent', { framed: true, pin: HOST, from: 'parent', origin: HOST }, true],
+    [
+      'the pinned parent, pin written as a URL',
+      { framed: true, pin: `${HOST}:443/x?y`, from: 'parent', origin: HOST },
+      true,
+    ],
+    [
+      'a parent of another origin than the pin',
+      { framed: true, pin: HOST, from: 'parent', origin: 'https://other.example' },
+      false,
+    ],
+    [
+      'the native side when a parent is pinned',
+      { framed: true, pin: HOST, from: 'none', origin: '' },
+      false,
+    ],
+    [
+      'a removed frame of the pinned origin',
+      { framed: true, pin: HOST, from: 'none', origin: HOST },
+      false,
+    ],
+    [
+      'another window of the pinned origin',
+      { framed: true, pin: HOST, from: 'other', origin: HOST },
+      false,
+    ],
+    [
+      'the parent when the pin is no origin',
+      { framed: true, pin: 'host.example', from: 'parent', origin: HOST },
+      false,
+    ],
+  ];
+  it.each(handshakes)('handshake from %s', (_name, { framed, pin, from, origin }, accepted) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const win = new EventTarget() as unknown as Window;
+    const parent = framed ? (new EventTarget() as unknown as Window) : win;
+    Object.assign(win, { parent });
+    const channel = new MethodChannel(CHANNEL_NAME);
+    listenForMessagePort(channel, win, { hostOrigin: pin });
+    const { port1, port2 } = new MessageChannel();
+    const source = { none: null, parent, other: new EventTarget() }[from];
+    win.dispatchEvent(
+      new MessageEvent('message', {
+        data: JSON.stringify({ channel: CHANNEL_NAME, connect: true }),
+        ports: [port2],
+        origin,
+        source: source as never,
+      }),
+    );
+    expect(channel.connected).toBe(accepted);
+    expect(error).toHaveBeenCalledTimes(pin === 'host.example' ? 1 : 0);
+    error.mockRestore();
     port1.close();
   });
 });

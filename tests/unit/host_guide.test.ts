@@ -29,13 +29,19 @@ describe('the guide’s iOS user script', () => {
     };
     new Function(userScript!)();
 
-    const channel = new MethodChannel(CHANNEL_NAME, () => '/pindora');
+    const channel = new MethodChannel(CHANNEL_NAME, () => '/pindora', '0.1.0');
     connectTransport(channel, win);
     const received: unknown[] = [];
     channel.setMethodCallHandler(({ args }) => {
       received.push(args);
     });
-    expect(JSON.parse(sent[0]!)).toEqual({ channel: CHANNEL_NAME, ready: true, route: '/pindora' });
+    expect(JSON.parse(sent[0]!)).toEqual({
+      channel: CHANNEL_NAME,
+      ready: true,
+      route: '/pindora',
+      protocol: 1,
+      version: '0.1.0',
+    });
 
     win.GameActivityChannel!._receive(
       JSON.stringify({ channel: CHANNEL_NAME, id: 1, method: 'setData', args: '{"questions":[]}' }),

@@ -18,7 +18,7 @@ import {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function linked() {
-  const channel = new MethodChannel(CHANNEL_NAME, () => '/pindora');
+  const channel = new MethodChannel(CHANNEL_NAME, () => '/pindora', '0.1.0');
   const host = new ModuleHost();
   linkChannel(host, channel);
   const reports: [string, unknown][] = [];
@@ -38,6 +38,8 @@ describe('the host double', () => {
       channel: CHANNEL_NAME,
       ready: true,
       route: '/pindora',
+      protocol: 1,
+      version: '0.1.0',
     });
     expect(host.route).toBe('/pindora');
     const first = host.request('setData', 'one');

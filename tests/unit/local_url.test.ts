@@ -22,6 +22,11 @@ describe('localFileUrl', () => {
     ['data:image/png;base64,AAAA', assets, undefined],
     ['/sdcard/q1.jpg', file, 'file:///sdcard/q1.jpg'],
     ['https://example.com/x.png', file, undefined],
+    // A host in a file: URL names another machine (a network share on Windows).
+    ['//evil.test/a.png', file, undefined],
+    ['file://evil.test/a.png', file, undefined],
+    ['file://localhost/sdcard/q1.jpg', file, 'file:///sdcard/q1.jpg'],
+    ['pictures/a.png', file, 'file:///android_asset/module/pictures/a.png'],
     ['/pictures/a.png', custom, 'app://module/pictures/a.png'],
     ['app://elsewhere/a.png', custom, undefined],
     ['other://module/a.png', custom, undefined],

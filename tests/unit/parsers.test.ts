@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HexColor } from '../../src/zindle/utils/hex_color';
 import { PlatformFontHelper } from '../../src/zindle/utils/plateform_font_helper';
 import { matchRoute } from '../../src/main';
-import { routeFromHash } from '../../src/route';
+import { hashParameter, routeFromHash } from '../../src/route';
 import { PindoraApp } from '../../src/pindora/pindora_app';
 import { ZindleApp } from '../../src/zindle/zindle_app';
 
@@ -65,5 +65,17 @@ describe('routes', () => {
   ];
   it.each(cases)('%j', (hash, build) => {
     expect(matchRoute(routeFromHash(hash))?.build).toBe(build);
+  });
+
+  const pins: [string, string | null][] = [
+    ['#/pindora', null],
+    ['#/pindora?hostOrigin=https://host.example', 'https://host.example'],
+    ['#/pindora?debug=1&hostOrigin=https%3A%2F%2Fhost.example%3A8443', 'https://host.example:8443'],
+    ['#?hostOrigin=http://127.0.0.1:4409', 'http://127.0.0.1:4409'],
+    ['#/pindora?hostorigin=https://host.example', null],
+  ];
+  it.each(pins)('host origin of %j', (hash, origin) => {
+    expect(hashParameter(hash, 'hostOrigin')).toBe(origin);
+    expect(matchRoute(routeFromHash(hash))).toBe(matchRoute(routeFromHash(hash.split('?')[0]!)));
   });
 });

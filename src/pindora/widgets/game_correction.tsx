@@ -1,6 +1,7 @@
 // The correction view shown after each answer in retention mode, with the host's comment.
 
 import type { ComponentChild } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AnswerReport } from '../../types/content';
 import { DEFAULT_RED, cssColor } from '../../zindle/utils/hex_color';
 
@@ -34,12 +35,38 @@ const HTML_NS = 'http://www.w3.org/1999/xhtml';
 /**
  * The host's comment reduced to inert, formatted text. The markup is parsed in a document of
  * its own, which runs and loads nothing; then only allowed elements are built anew, with only
- * allowed attributes, and every text as text. Other elements leave their content in place.
+ * allowed attributes, and every text as text. Other elements leave their content in place. The
+ * result goes on the page as nodes: it is never written back into markup to be parsed again.
  */
-export function sanitizeComment(html: string): string {
-  const out = document.createElement('div');
-  copyAllowed(new DOMParser().parseFromString(html, 'text/html').body, out);
-  return out.innerHTML;
+export function cleanComment(html: string): DocumentFragment {
+  const out = document.createDocumentFragment();
+  copyAllowed(new DOMParser().parseFromString(commentMarkup(html), 'text/html').body, out);
+  return out;
+}
+
+interface TrustedTypesWindow {
+  trustedTypes?: {
+    createPolicy(name: string, rules: { createHTML(text: string): string }): TrustedMarkup;
+  };
+}
+// A TrustedHTML where the browser has Trusted Types; the parser takes it as it takes a text.
+interface TrustedMarkup {
+  createHTML(text: string): string;
+}
+let commentPolicy: TrustedMarkup | null | undefined;
+
+/**
+ * The page's policy lets markup reach a parser only through the one policy it names, this one,
+ * and only here: into the inert document above, whose nodes are copied as described.
+ */
+function commentMarkup(html: string): string {
+  if (commentPolicy === undefined) {
+    const factory = (globalThis as TrustedTypesWindow).trustedTypes;
+    commentPolicy = factory
+      ? factory.createPolicy('playmodule-comment', { createHTML: (text) => text })
+      : null;
+  }
+  return commentPolicy ? commentPolicy.createHTML(html) : html;
 }
 
 function copyAllowed(from: Node, to: Node): void {
@@ -68,6 +95,12 @@ function copyAllowed(from: Node, to: Node): void {
     copyAllowed(node, copy);
     to.appendChild(copy);
   }
+}
+
+function CommentBody({ html }: { html: string }) {
+  const body = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => body.current!.replaceChildren(cleanComment(html)), [html]);
+  return <div class="pindora-comment-body" ref={body} />;
 }
 
 const CHECK = 'M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
@@ -114,10 +147,7 @@ export function CorrectionView(props: CorrectionViewProps) {
         </div>
       )}
       <div class="pindora-comment" data-testid="comment">
-        <div
-          class="pindora-comment-body"
-          dangerouslySetInnerHTML={{ __html: sanitizeComment(props.comment) }}
-        />
+        <CommentBody html={props.comment} />
       </div>
       <div class="pindora-correction-next">{props.nextButton}</div>
     </div>
