@@ -209,6 +209,9 @@ function playExit(root: HTMLElement | null, node: HTMLElement | undefined) {
   if (!root || !node) return;
   const ghost = node.cloneNode(true) as HTMLElement;
   ghost.className = 'nav-page nav-page-exit';
+  // A copied layer would play its entry again, showing what lies beneath it.
+  for (const layer of ghost.querySelectorAll('.nav-layer-enter'))
+    layer.classList.remove('nav-layer-enter');
   ghost.setAttribute('inert', '');
   ghost.setAttribute('aria-hidden', 'true');
   root.appendChild(ghost);

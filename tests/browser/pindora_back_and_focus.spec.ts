@@ -61,9 +61,30 @@ test.describe('back from the game', () => {
     await page.clock.runFor(1000);
     await expect(page.locator('.pindora-hint')).toHaveText('Four views of one animal');
 
+    // The still copy that plays the exit shows the game as it was, over the spent countdown.
+    await page.evaluate(() => {
+      const w = window as unknown as { __ghostLayers?: string[][] };
+      new MutationObserver((records) => {
+        for (const node of records.flatMap((r) => [...r.addedNodes])) {
+          if (!(node instanceof HTMLElement)) continue;
+          w.__ghostLayers = [...node.querySelectorAll(':scope > .nav-layer')].map((el) => [
+            el.firstElementChild?.className.split(' ')[0] ?? '',
+            getComputedStyle(el).animationName,
+          ]);
+        }
+      }).observe(document.querySelector('.nav-ghosts')!, { childList: true });
+    });
     await page.goBack();
     await expect(page.locator('.pindora-game')).toHaveCount(0);
     await expect(page.locator('.pindora-countdown')).toHaveCount(0);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __ghostLayers?: string[][] }).__ghostLayers,
+      ),
+    ).toEqual([
+      ['pindora-countdown', 'none'],
+      ['pindora-game', 'none'],
+    ]);
     await settled(page);
     await expect(levelButtons(page)).toHaveText(['EASY', 'INTERMEDIATE']);
     expect(await shownAtCentre(page)).toBe('pindora-chose-level');
