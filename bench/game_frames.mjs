@@ -1,6 +1,6 @@
-/* global history */
+/* global Node, Element */
 // The quiz screens' frame costs:
-//  - layouts during the countdown, from its first frame painted to the push of the game page,
+//  - layouts during the countdown, from its first frame painted to the arrival of the game,
 //    counted in a browser trace; and the frames dropped meanwhile; one sample per countdown;
 //  - layouts during the shake of a refused validation, counted by the browser from the
 //    shake's second frame (after the refusal's one redraw) to its rest; one sample per shake;
@@ -28,15 +28,22 @@ const LETTERS = 30;
 const LETTER_GAP_MS = 40;
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-// Runs in the page: marks the moment the countdown pushes the game page, before the page is
-// drawn (the navigator adds its history entry first); the game's own first layout is not the
-// countdown's.
+// Runs in the page: marks the moment the game goes into the document over the countdown (the
+// navigator lays it over the countdown's page), before it is drawn; the game's own first layout
+// is not the countdown's.
 function markGameArrival() {
-  const push = history.pushState.bind(history);
-  history.pushState = (...args) => {
-    if (document.querySelector('.pindora-countdown')) performance.mark('bench-game-arrived');
-    return push(...args);
-  };
+  for (const method of ['appendChild', 'insertBefore']) {
+    const original = Node.prototype[method];
+    Node.prototype[method] = function (node, ...rest) {
+      if (
+        node instanceof Element &&
+        node.classList.contains('nav-layer') &&
+        document.querySelector('.pindora-countdown')
+      )
+        performance.mark('bench-game-arrived');
+      return original.call(this, node, ...rest);
+    };
+  }
 }
 
 async function quiz(change) {

@@ -2,6 +2,7 @@
 // its own navigation stack whose home is the level selection.
 
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { watchInputModality } from '../ui/input_modality';
 import { Navigator } from '../ui/navigator';
 import { DataHandler } from './utils/data_handler';
 import { ChoseLevel } from './widgets/chose_level';
@@ -44,6 +45,9 @@ export function PindoraApp() {
     if (state._dataReceived) rebuild();
     return stop;
   }, [state]);
+
+  // Focus rings for keys only: script moves the focus after taps and the done key too.
+  useEffect(() => watchInputModality(), []);
 
   // Named from the loading view on: a screen reader announces the page by its title.
   useEffect(() => {

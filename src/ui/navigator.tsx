@@ -1,7 +1,8 @@
 // A navigation stack of full-screen pages. Each push adds a browser history entry, so the
 // host WebView's ordinary back handling (history.back) pops the top page. A popped page is
 // unmounted at once, so its timers and controllers stop before anything else runs; a copy of
-// its last frame plays the exit transition.
+// its last frame plays the exit transition. A replace shows a page in the top page's place and
+// history entry, so one back leaves both.
 
 import { createContext, type ComponentChild } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
@@ -12,13 +13,26 @@ export type PageBuilder = () => ComponentChild;
 export interface NavigatorHandle {
   /** Pushes a full-screen page whose content `build` gives at every render. */
   push(build: PageBuilder): void;
+  /**
+   * Shows `build` in the top page's place and history entry: one back leaves both. What the top
+   * page showed stays mounted beneath, covered and inert, until then, so a screen handing over
+   * to the next is not torn down under its entry transition. The home page has no entry of its
+   * own to give: there this is a push.
+   */
+  replace(build: PageBuilder): void;
   /** Pops the top page, through the browser history so entries stay in step. */
   pop(): void;
 }
 
-interface PageEntry {
+interface Layer {
   readonly id: number;
   readonly build: PageBuilder;
+}
+
+interface PageEntry {
+  readonly id: number;
+  /** What the page shows, the first at the bottom; each replace puts one more on top. */
+  readonly layers: readonly Layer[];
   /** What had the keyboard focus when the page was pushed; it gets it back at the pop. */
   readonly returnFocus: Element | null;
 }
@@ -46,6 +60,7 @@ export function Navigator({ home }: { home: PageBuilder }) {
   pagesRef.current = pages;
   const ghostsRef = useRef<HTMLDivElement>(null);
   const nodes = useRef(new Map<number, HTMLElement>());
+  const layerNodes = useRef(new Map<number, HTMLElement>());
 
   const handle = useMemo(() => {
     // History entries of this navigator carry its key and the depth they stand for.
@@ -54,17 +69,32 @@ export function Navigator({ home }: { home: PageBuilder }) {
     // Backs asked for whose popstate has not come yet: a second quick tap on a closing button
     // must not take the WebView back past the quiz.
     let pendingBacks = 0;
+    const push = (build: PageBuilder) => {
+      const id = nextId++;
+      const entry = { id, layers: [{ id, build }], returnFocus: document.activeElement };
+      const next = [...pagesRef.current, entry];
+      pagesRef.current = next;
+      setPages(next);
+      history.pushState({ navigator: key, depth: next.length }, '');
+    };
     return {
       key,
       backArrived() {
         if (pendingBacks > 0) pendingBacks--;
       },
-      push(build: PageBuilder) {
-        const entry = { id: nextId++, build, returnFocus: document.activeElement };
-        const next = [...pagesRef.current, entry];
+      push,
+      replace(build: PageBuilder) {
+        const current = pagesRef.current;
+        const top = current[current.length - 1];
+        if (!top) {
+          push(build);
+          return;
+        }
+        // The entry already stands for this depth: the history is left as it is.
+        const entry = { ...top, layers: [...top.layers, { id: nextId++, build }] };
+        const next = [...current.slice(0, -1), entry];
         pagesRef.current = next;
         setPages(next);
-        history.pushState({ navigator: key, depth: next.length }, '');
       },
       pop() {
         if (pagesRef.current.length - pendingBacks <= 0) return;
@@ -104,6 +134,12 @@ export function Navigator({ home }: { home: PageBuilder }) {
       topNode?.focus({ preventScroll: true });
       return;
     }
+    if (pages.length === before.length) {
+      // A replace: into what the page shows now, as at a push.
+      const layer = top?.layers[top.layers.length - 1];
+      layerNodes.current.get(layer?.id ?? 0)?.focus({ preventScroll: true });
+      return;
+    }
     const back = before[pages.length]?.returnFocus;
     const active = document.activeElement;
     if (active && active !== document.body && topNode?.contains(active)) return;
@@ -114,7 +150,10 @@ export function Navigator({ home }: { home: PageBuilder }) {
     }
   }, [pages]);
 
-  const all: readonly PageEntry[] = [{ id: 0, build: home, returnFocus: null }, ...pages];
+  const all: readonly PageEntry[] = [
+    { id: 0, layers: [{ id: 0, build: home }], returnFocus: null },
+    ...pages,
+  ];
   return (
     <NavigatorContext.Provider value={handle}>
       <div class="navigator">
@@ -132,9 +171,26 @@ export function Navigator({ home }: { home: PageBuilder }) {
                 else nodes.current.delete(entry.id);
               }}
             >
-              <TopPageContext.Provider value={top}>
-                <PageContent build={entry.build} />
-              </TopPageContext.Provider>
+              {entry.layers.map((layer, j) => {
+                const shown = j === entry.layers.length - 1;
+                return (
+                  <div
+                    key={layer.id}
+                    class={j === 0 ? 'nav-layer' : 'nav-layer nav-layer-enter'}
+                    inert={!shown}
+                    tabIndex={j === 0 ? undefined : -1}
+                    aria-hidden={shown ? undefined : 'true'}
+                    ref={(node) => {
+                      if (node) layerNodes.current.set(layer.id, node);
+                      else layerNodes.current.delete(layer.id);
+                    }}
+                  >
+                    <TopPageContext.Provider value={top && shown}>
+                      <PageContent build={layer.build} />
+                    </TopPageContext.Provider>
+                  </div>
+                );
+              })}
             </div>
           );
         })}
@@ -153,6 +209,9 @@ function playExit(root: HTMLElement | null, node: HTMLElement | undefined) {
   if (!root || !node) return;
   const ghost = node.cloneNode(true) as HTMLElement;
   ghost.className = 'nav-page nav-page-exit';
+  // A copied layer would play its entry again, showing what lies beneath it.
+  for (const layer of ghost.querySelectorAll('.nav-layer-enter'))
+    layer.classList.remove('nav-layer-enter');
   ghost.setAttribute('inert', '');
   ghost.setAttribute('aria-hidden', 'true');
   root.appendChild(ghost);

@@ -1,7 +1,8 @@
 // 3, 2, 1 and the go text, one per second, each shrinking from its full size (the stylesheet's
-// 150) to nothing while it fades in; then the game page. One controller drives size and
-// opacity; frames touch only the text's transform and opacity, never layout, and cause no
-// re-render.
+// 150) to nothing while it fades in; then the game, in the countdown's place and history entry,
+// so one back from the game leaves both. The spent countdown idles beneath the game. One
+// controller drives size and opacity; frames touch only the text's transform and opacity, never
+// layout, and cause no re-render.
 
 import { createRef } from 'preact';
 import { useEffect, useLayoutEffect } from 'preact/hooks';
@@ -36,7 +37,7 @@ class _CountdownState extends ScreenState {
       const s = this.remaining - 1;
       if (s < 0) {
         stop();
-        navigator.push(() => <Game />);
+        navigator.replace(() => <Game />);
         return;
       }
       this.setState(() => (this.remaining = s));
