@@ -28,8 +28,9 @@ const SYNTAX = [
 const LOOKBEHIND = { chrome: 62, safari: 16.4 };
 
 /**
- * APIs newer than the engines this module has supported, that its code could plausibly reach
- * for. `global`: a name read on its own; otherwise a property name.
+ * Newer APIs this code could plausibly reach for, with the first Chrome and Safari that have
+ * them; only those newer than the target are looked for. `global`: a name read on its own;
+ * otherwise a property name.
  */
 export const NEWER_APIS = [
   { name: 'structuredClone', global: true, chrome: 98, safari: 15.4 },
@@ -58,7 +59,7 @@ export const NEWER_APIS = [
   { name: 'vibrate', chrome: 32, safari: Infinity },
 ];
 
-/** CSS newer than the engines this module has supported, as it appears in a stylesheet. */
+/** Newer CSS, as it appears in a built stylesheet; only what is newer than the target counts. */
 export const NEWER_CSS = [
   { name: ':has()', pattern: /:has\(/, chrome: 105, safari: 15.4 },
   { name: '@container', pattern: /@container\b/, chrome: 105, safari: 16 },
