@@ -32,6 +32,10 @@ export default defineConfig({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   plugins: [classicScriptTags()],
   build: {
+    // The support matrix (README.md): the oldest engines the module runs on. The newest feature
+    // it needs without a fallback is the `inert` attribute (Chrome 102, Safari 15.5).
+    // scripts/check-support.mjs checks the built files against this target.
+    target: ['chrome102', 'safari15.5'],
     outDir: 'dist',
     emptyOutDir: true,
     assetsInlineLimit: 0,

@@ -5,6 +5,7 @@ import { ContentError, ObjectReader, decodeJson, isJsonObject } from '../src/con
 import { gameDataFromJson } from '../src/pindora/model/game_data';
 import { Question } from '../src/zindle/models/question';
 import { readZindleContent } from '../src/zindle/zindle_content';
+import { quizWarnings, wordChipWarnings, type Warning } from './content_warnings';
 import { schemaKeys } from './schema_keys';
 
 export type GameName = 'quiz' | 'word-chip';
@@ -18,16 +19,41 @@ export interface Problem {
   /** Empty when the problem is the text as a whole. */
   readonly path: string;
   readonly message: string;
+  /**
+   * False when the module's reply is `message` alone, a fixed text hosts match on that names
+   * no key path; `path` is then where the validator found it.
+   */
+  readonly pathInReply: boolean;
 }
 
-/** Reads the text as the game would; returns the number of questions read. */
-const READERS: Record<GameName, (text: string, pageUrl: string) => number> = {
-  quiz: (text) => gameDataFromJson(text).questions.length,
-  'word-chip': (text, pageUrl) => readZindleContent(text, pageUrl).questions.length,
+export type { Warning };
+
+/** Reads the text as the game would: the number of questions read and the warnings on it. */
+const READERS: Record<
+  GameName,
+  (text: string, pageUrl: string) => { questions: number; warnings: Warning[] }
+> = {
+  quiz: (text) => {
+    const data = gameDataFromJson(text);
+    return { questions: data.questions.length, warnings: quizWarnings(data, JSON.parse(text)) };
+  },
+  'word-chip': (text, pageUrl) => {
+    const content = readZindleContent(text, pageUrl);
+    return {
+      questions: content.questions.length,
+      warnings: wordChipWarnings(content, JSON.parse(text)),
+    };
+  },
 };
 
 export type Verdict =
-  | { readonly game: GameName; readonly ok: true; readonly questions: number }
+  | {
+      readonly game: GameName;
+      readonly ok: true;
+      readonly questions: number;
+      /** Accepted, yet almost surely not what was meant; the module says nothing of these. */
+      readonly warnings: readonly Warning[];
+    }
   | { readonly game: GameName; readonly ok: false; readonly problem: Problem };
 
 /**
@@ -35,45 +61,63 @@ export type Verdict =
  * against it, and an unresolvable one is not a refusal.
  */
 export function check(game: GameName, text: string, pageUrl = PAGE_URL): Verdict {
+  let read;
   try {
-    return { game, ok: true, questions: READERS[game](text, pageUrl) };
+    read = READERS[game](text, pageUrl);
   } catch (error) {
     return { game, ok: false, problem: problemOf(game, text, error) };
   }
+  return { game, ok: true, ...read };
+}
+
+/** How the validator prints a problem: as the module replies, with the key path when it can. */
+export function problemText(problem: Problem): string {
+  if (problem.pathInReply) return `${problem.path || '(the whole text)'}: ${problem.message}`;
+  return problem.path ? `${problem.message} (at ${problem.path})` : problem.message;
 }
 
 function problemOf(game: GameName, text: string, error: unknown): Problem {
-  if (error instanceof ContentError) return { path: error.path, message: error.problem };
+  if (error instanceof ContentError) {
+    return { path: error.path, message: error.problem, pathInReply: true };
+  }
   const message = error instanceof Error ? error.message : String(error);
-  return { path: game === 'word-chip' ? (wordChipQuestionPath(text, message) ?? '') : '', message };
+  const path = game === 'word-chip' ? (wordChipQuestionPath(text, message) ?? '') : '';
+  return { path, message, pathInReply: false };
 }
 
 /**
  * The answer-type refusal keeps the exact text hosts match on, which names no key path; find
- * the question it came from by reading each question again with the same reader.
+ * the question it came from by reading each question again with the same reader, and whether
+ * the answer type is what it refuses by reading it once more with a good one.
  */
 function wordChipQuestionPath(text: string, message: string): string | undefined {
-  let root: unknown;
   let doc;
   try {
     doc = decodeJson(text);
-    root = doc.root;
   } catch {
     return undefined;
   }
+  const root = doc.root;
   if (!isJsonObject(root) || !Array.isArray(root.questions)) return undefined;
   for (const [i, item] of root.questions.entries()) {
     if (!isJsonObject(item)) continue;
     const path = `questions[${i}]`;
-    try {
-      Question.fromJson(new ObjectReader(doc, item, path));
-    } catch (error) {
-      if (error instanceof Error && error.message === message) {
-        return message.startsWith('Answer type ') ? `${path}.answerType` : path;
-      }
-    }
+    if (refusal(() => Question.fromJson(new ObjectReader(doc, item, path))) !== message) continue;
+    const withGoodType = { ...item, answerType: 'word' };
+    const typeIsIt = refusal(() => Question.fromJson(new ObjectReader(doc, withGoodType, path)));
+    return typeIsIt === undefined ? `${path}.answerType` : path;
   }
   return undefined;
+}
+
+/** The message a read throws, or undefined when it reads. */
+function refusal(read: () => unknown): string | undefined {
+  try {
+    read();
+    return undefined;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
 }
 
 /** The keys of one game's object that the other game's lacks: only these tell the games apart. */

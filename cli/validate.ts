@@ -3,9 +3,17 @@
 // accepted by it. The readers stop at the first problem; so does the verdict of each text.
 
 import { readFile } from 'node:fs/promises';
-import { GAMES, check, guessGame, type GameName } from './content_check';
+import { GAMES, check, guessGame, problemText, type GameName } from './content_check';
 
-export { check, guessGame, type GameName, type Problem, type Verdict } from './content_check';
+export {
+  check,
+  guessGame,
+  problemText,
+  type GameName,
+  type Problem,
+  type Verdict,
+  type Warning,
+} from './content_check';
 
 export interface Io {
   readFile(path: string): Promise<string>;
@@ -28,8 +36,14 @@ The module stops reading a text at its first problem, so each refused text gets 
 printed with its key path (for example questions[2].images[0].imageSize.width); fix it and
 run again to find the next one.
 
-Exit status: 0 every text is valid, 1 a text was refused, 2 a usage error or a file that
-could not be read.`;
+A valid text may get warning lines, each with its key path: values the module accepts but
+that are almost surely mistakes (a colour such as "fff", which reads as fully transparent; a
+picture size of 0; an accepted answer that repeats the correct one; a trap chip that reads as
+a correct one; repeated question ids; no questions or no levels). They do not change the exit
+status.
+
+Exit status: 0 every text is valid (with or without warnings), 1 a text was refused, 2 a
+usage error or a file that could not be read.`;
 
 interface Options {
   files: string[];
@@ -110,7 +124,9 @@ function report(name: string, text: string, game: GameName | undefined, io: Io):
   const verdicts = guessed ? [check(guessed, text)] : GAMES.map((g) => check(g, text));
   const valid = verdicts.filter((v) => v.ok);
   for (const v of valid) {
-    io.out(`${name}: valid ${v.game} content, ${plural(v.questions, 'question')}${how}`);
+    const warned = v.warnings.length > 0 ? ` with ${plural(v.warnings.length, 'warning')}` : '';
+    io.out(`${name}: valid ${v.game} content, ${plural(v.questions, 'question')}${how}${warned}`);
+    for (const w of v.warnings) io.out(`  warning: ${w.path}: ${w.message}`);
   }
   if (valid.length > 0) return true;
   if (verdicts.length === 1) {
@@ -120,9 +136,8 @@ function report(name: string, text: string, game: GameName | undefined, io: Io):
   }
   for (const v of verdicts) {
     if (v.ok) continue;
-    const where = v.problem.path === '' ? '(the whole text)' : v.problem.path;
     const as = verdicts.length > 1 ? `as ${v.game} content: ` : '';
-    io.out(`  ${as}${where}: ${v.problem.message}`);
+    io.out(`  ${as}${problemText(v.problem)}`);
   }
   return false;
 }

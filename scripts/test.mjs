@@ -24,6 +24,8 @@ if (!browserOnly) {
   step('unit tests', npx, ['vitest', 'run']);
 }
 step('build', npx, ['vite', 'build', '--logLevel', 'warn']);
+// The built script and styles against the support matrix (the build target).
+step('support matrix', process.execPath, ['scripts/check-support.mjs']);
 // The browser tests' host: the project's host double as one script, in build/ (not shipped).
 step('build the host double', npx, [
   'vite',

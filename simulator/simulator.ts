@@ -20,8 +20,9 @@ import {
   type Report,
 } from '../src/host_kit';
 import type { ReplyEnvelope } from '../src/bridge/protocol';
+import { problemText } from '../cli/content_check';
 import { judge, type Judgement } from './content_judge';
-import { lineRange } from './key_path_line';
+import { lineRange, type LineHint } from './key_path_line';
 import { ReportLog, exportFileName, type LogRecord } from './report_log';
 
 const MODULE_URL = new URL('module/index.html', location.href);
@@ -415,6 +416,25 @@ function code(text: string): HTMLElement {
   return element;
 }
 
+/** A line button that selects the line in the editor. */
+function lineButton({ line, exact }: LineHint): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'line';
+  button.textContent = exact ? `line ${line}` : `near line ${line}`;
+  button.title = `Select line ${line} in the editor`;
+  button.addEventListener('click', () => selectLine(line));
+  return button;
+}
+
+function itemList(label: string, items: HTMLLIElement[]): HTMLUListElement {
+  const list = document.createElement('ul');
+  list.className = 'problems';
+  list.setAttribute('aria-label', label);
+  list.append(...items);
+  return list;
+}
+
 function showJudgement(judgement: Judgement, route: string): void {
   const { game, verdict } = judgement;
   const parts: Node[] = [
@@ -422,27 +442,28 @@ function showJudgement(judgement: Judgement, route: string): void {
   ];
   if (verdict.ok) {
     parts.push(paragraph('head ok', `valid ${game} content (${questions(verdict.questions)})`));
-  } else {
-    const { path, message } = verdict.problem;
-    const item = document.createElement('li');
-    item.append(path ? code(path) : 'the text as a whole', `: ${message}`);
-    if (judgement.line) {
-      const { line, exact } = judgement.line;
-      const button = document.createElement('button');
-      button.type = 'button';
-      button.className = 'line';
-      button.textContent = exact ? `line ${line}` : `near line ${line}`;
-      button.title = `Select line ${line} in the editor`;
-      button.addEventListener('click', () => selectLine(line));
-      item.append(' ', button);
+    if (judgement.warnings.length > 0) {
+      const items = judgement.warnings.map((w) => {
+        const item = document.createElement('li');
+        item.append(code(w.path), `: ${w.message}`);
+        if (w.line) item.append(' ', lineButton(w.line));
+        return item;
+      });
+      parts.push(
+        itemList('Warnings', items),
+        paragraph('help', 'The module accepts these values, but they are almost surely mistakes.'),
+      );
     }
-    const list = document.createElement('ul');
-    list.className = 'problems';
-    list.setAttribute('aria-label', 'Problems');
-    list.append(item);
+  } else {
+    const { path, message, pathInReply } = verdict.problem;
+    const item = document.createElement('li');
+    // As the module replies: a fixed text that names no key path gets the path after it.
+    if (pathInReply) item.append(path ? code(path) : 'the text as a whole', `: ${message}`);
+    else item.append(message, ...(path ? [' (at ', code(path), ')'] : []));
+    if (judgement.line) item.append(' ', lineButton(judgement.line));
     parts.push(
       paragraph('head error', `refused as ${game} content`),
-      list,
+      itemList('Problems', [item]),
       paragraph('help', 'The module stops at the first problem: fix it to see the next one.'),
     );
   }
@@ -450,7 +471,7 @@ function showJudgement(judgement: Judgement, route: string): void {
   if (other) {
     const outcome = other.ok
       ? `as such it is valid (${questions(other.questions)})`
-      : `as such it is refused too: ${other.problem.path || 'the text as a whole'}: ${other.problem.message}`;
+      : `as such it is refused too: ${problemText(other.problem)}`;
     const routes = other.game === 'quiz' ? 'route /pindora' : 'routes / and /zindleGame';
     parts.push(
       paragraph('other', `Its keys look like ${other.game} content (${routes}); ${outcome}.`),

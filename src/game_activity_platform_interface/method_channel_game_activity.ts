@@ -41,7 +41,13 @@ export class MethodChannelGameActivity extends GameActivityPlatform {
     this._channel.setMethodCallHandler(({ args }) => {
       if (typeof args !== 'string') {
         const got =
-          args === undefined ? 'no argument' : `a ${Array.isArray(args) ? 'list' : typeof args}`;
+          args === undefined
+            ? 'no argument'
+            : Array.isArray(args)
+              ? 'a list'
+              : typeof args === 'object'
+                ? 'an object'
+                : `a ${typeof args}`;
         throw new PlatformException(
           ModuleErrorCodes.invalidArgument,
           `expected the content as a JSON text, got ${got}`,

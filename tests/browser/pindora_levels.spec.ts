@@ -428,6 +428,9 @@ test('bad content gets an error reply naming the problem and changes nothing', a
     ],
     [JSON.stringify(content((c) => (c.custo.buttonTextColor = ''))), 'custo.buttonTextColor'],
     [{ not: 'text' }, 'expected the content as a JSON text'],
+    [{ not: 'text' }, 'expected the content as a JSON text, got an object'],
+    [['a', 'list'], 'expected the content as a JSON text, got a list'],
+    [5, 'expected the content as a JSON text, got a number'],
   ];
   for (const [args, message] of refused) {
     const reply = await host.call(args);

@@ -136,6 +136,58 @@ test('a broken edit shows the key path of the problem and its line; a fix shows 
   await expect(page.getByText('The module should refuse this content')).toBeHidden();
 });
 
+test('an edit the module accepts but that is almost surely a mistake shows a warning with its line', async ({
+  page,
+}) => {
+  await openSimulator(page, '/pindora');
+  const check = page.getByRole('region', { name: 'Content check' });
+  const editor = page.getByLabel('Content JSON');
+  const sample = await readFile('samples/quiz.json', 'utf8');
+  await editor.fill(sample);
+  await expect(check).toContainText('valid quiz content');
+  const warnings = check.getByRole('list', { name: 'Warnings' });
+  await expect(warnings).toHaveCount(0);
+
+  // "#FFFFFF" cut to the CSS shorthand "#FFF" with the Delete key.
+  const after = sample.indexOf('"buttonTextColor": "#FFF') + '"buttonTextColor": "#FFF'.length;
+  await editor.tap();
+  await editor.evaluate((e: HTMLTextAreaElement, at) => e.setSelectionRange(at, at), after);
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Delete');
+  const line = sample.slice(0, after).split('\n').length;
+  await expect(warnings).toHaveText(
+    `custo.buttonTextColor: "#FFF" is not six or eight hexadecimal digits, so it is read as the ARGB number 0x00000FFF: alpha 0, so it is fully transparent; write "#RRGGBB" or "#AARRGGBB" line ${line}`,
+  );
+  await expect(check).toContainText('valid quiz content');
+  await expect(editor).toHaveAttribute('aria-invalid', 'false');
+
+  await warnings.getByRole('button', { name: `line ${line}` }).tap();
+  const selected = await editor.evaluate((e: HTMLTextAreaElement) =>
+    e.value.slice(e.selectionStart, e.selectionEnd),
+  );
+  expect(selected).toBe('    "buttonTextColor": "#FFF",');
+
+  await page.keyboard.press('End');
+  for (let i = 0; i < 2; i++) await page.keyboard.press('ArrowLeft');
+  await page.keyboard.type('FFF');
+  await expect(warnings).toHaveCount(0);
+  await expect(editor).toHaveValue(sample);
+});
+
+test('a missing answer type reads as the module replies, with where it is', async ({ page }) => {
+  await openSimulator(page, '/zindleGame');
+  const editor = page.getByLabel('Content JSON');
+  const content = JSON.parse(await readFile('samples/word-chip.json', 'utf8'));
+  delete content.questions[1].answerType;
+  await editor.fill(JSON.stringify(content, null, 2));
+  await expect(page.getByRole('list', { name: 'Problems' })).toHaveText(
+    /^Answer type "null" not supported! \(at questions\[1\]\.answerType\) near line \d+$/,
+  );
+  await page.getByRole('button', { name: 'Send content' }).tap();
+  await expect(page.getByLabel("Module's reply")).toContainText(
+    'Answer type "null" not supported!',
+  );
+});
+
 test('the check names the game it judged as and what the keys look like', async ({ page }) => {
   await openSimulator(page, '/pindora');
   const check = page.getByRole('region', { name: 'Content check' });

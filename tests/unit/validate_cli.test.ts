@@ -81,12 +81,61 @@ describe('verdicts', () => {
       ],
     ],
     [
-      'an answer type in capitals: the question is located',
+      "an answer type in capitals: the module's own text, then where it is",
       wordChipWith((c) => ((c.questions as Record<string, unknown>[])[2]!.answerType = 'Word')),
       1,
       [
         'f: refused as word-chip content (game guessed from its keys)',
-        '  questions[2].answerType: Answer type "Word" not supported!',
+        '  Answer type "Word" not supported! (at questions[2].answerType)',
+      ],
+    ],
+    [
+      'a missing answer type: the text the module replies',
+      wordChipWith((c) => delete (c.questions as Record<string, unknown>[])[1]!.answerType),
+      1,
+      [
+        'f: refused as word-chip content (game guessed from its keys)',
+        '  Answer type "null" not supported! (at questions[1].answerType)',
+      ],
+    ],
+    [
+      'a question that is not an object',
+      wordChipWith((c) => ((c.questions as unknown[])[0] = 'w1')),
+      1,
+      [
+        'f: refused as word-chip content (game guessed from its keys)',
+        '  questions[0]: expected an object, got a string',
+      ],
+    ],
+    [
+      'a list where a text is expected',
+      wordChipWith((c) => (c.questionTextFontName = ['Roboto'])),
+      1,
+      [
+        'f: refused as word-chip content (game guessed from its keys)',
+        '  questionTextFontName: expected a string, got a list',
+      ],
+    ],
+    [
+      'an object where an integer is expected',
+      withWidth('{}'),
+      1,
+      [
+        'f: refused as quiz content (game guessed from its keys)',
+        '  questions[0].images[0].imageSize.width: expected an integer, got an object',
+      ],
+    ],
+    [
+      'valid content with warnings: exit status 0, one line each',
+      wordChipWith((c) => {
+        c.questionTextColor = 'fff';
+        (c.questions as { trapAnswers: string[] }[])[0]!.trapAnswers.push('cat');
+      }),
+      0,
+      [
+        'f: valid word-chip content, 4 questions (game guessed from its keys) with 2 warnings',
+        '  warning: questions[0].trapAnswers[3]: "cat" reads as questions[0].correctAnswers[1] (letter case aside): the answer with this chip in its place is counted right, so it traps no one',
+        '  warning: questionTextColor: "fff" is not six or eight hexadecimal digits, so it is read as the ARGB number 0x00000FFF: alpha 0, so it is fully transparent; write "#RRGGBB" or "#AARRGGBB"',
       ],
     ],
     [

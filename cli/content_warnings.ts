@@ -1,0 +1,174 @@
+// Warnings on content the module accepts but that is almost surely not what its author meant.
+// Pure functions over the records the module's readers made and the JSON they were read from;
+// each warning says what the module will do with the value, in the module's own terms.
+
+import { isJsonObject } from '../src/content/json_content';
+import type { GameData } from '../src/pindora/model/game_data';
+import { answerIsRight } from '../src/pindora/widgets/game_rules';
+import { HexColor } from '../src/zindle/utils/hex_color';
+import type { ZindleContent } from '../src/zindle/zindle_content';
+
+export interface Warning {
+  readonly path: string;
+  readonly message: string;
+}
+
+type JsonObject = Record<string, unknown>;
+
+/** The two forms an author writes on purpose: RRGGBB and AARRGGBB, each with or without "#". */
+const INTENDED_COLOUR = /^#?(?:[0-9a-fA-F]{2})?[0-9a-fA-F]{6}$/;
+
+/**
+ * Other lengths are read as a plain number, so "fff" or "#fff" (CSS shorthand for white) is
+ * 0x00000FFF: alpha 0, nothing drawn.
+ */
+function colourWarning(path: string, text: string | undefined): Warning[] {
+  if (text === undefined || text === '' || INTENDED_COLOUR.test(text)) return [];
+  const argb = HexColor.fromHex(text);
+  const alpha = argb >>> 24;
+  const hex = argb.toString(16).toUpperCase().padStart(8, '0');
+  const how =
+    alpha === 0
+      ? 'alpha 0, so it is fully transparent'
+      : `alpha ${alpha} of 255, so it is ${alpha === 255 ? 'opaque' : 'partly transparent'}`;
+  return [
+    {
+      path,
+      message:
+        `${JSON.stringify(text)} is not six or eight hexadecimal digits, so it is read as the ` +
+        `ARGB number 0x${hex}: ${how}; write "#RRGGBB" or "#AARRGGBB"`,
+    },
+  ];
+}
+
+function objectsAt(holder: unknown, key: string): JsonObject[] {
+  const list = isJsonObject(holder) ? holder[key] : undefined;
+  return Array.isArray(list) ? (list as unknown[]).map((v) => (isJsonObject(v) ? v : {})) : [];
+}
+
+function stringAt(holder: JsonObject, key: string): string | undefined {
+  const value = holder[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function emptyQuestions(count: number): Warning[] {
+  return count > 0
+    ? []
+    : [
+        {
+          path: 'questions',
+          message:
+            'is empty: the game asks nothing and reports the end (userAnsweredAllQuestions) at once',
+        },
+      ];
+}
+
+/**
+ * Reports name a question by its id alone, so a host cannot tell two with one id apart. Keyed
+ * by the index of each later question that repeats an id.
+ */
+function repeatedIds(ids: readonly string[]): Map<number, Warning> {
+  const first = new Map<string, number>();
+  const warnings = new Map<number, Warning>();
+  ids.forEach((id, i) => {
+    const earlier = first.get(id);
+    if (earlier === undefined) first.set(id, i);
+    else {
+      warnings.set(i, {
+        path: `questions[${i}].id`,
+        message: `${JSON.stringify(id)} is also the id of questions[${earlier}]: the reports name a question by its id, so the host cannot tell the two apart`,
+      });
+    }
+  });
+  return warnings;
+}
+
+export function quizWarnings(data: GameData, root: unknown): Warning[] {
+  const warnings: Warning[] = [...emptyQuestions(data.questions.length)];
+  const ids = repeatedIds(data.questions.map((q) => q.id));
+  const rawQuestions = objectsAt(root, 'questions');
+  data.questions.forEach((question, i) => {
+    const at = `questions[${i}]`;
+    const id = ids.get(i);
+    if (id) warnings.push(id);
+    // The reader fills an absent size with 0; only a size that is written is judged.
+    objectsAt(rawQuestions[i], 'images').forEach((image, j) => {
+      if (!isJsonObject(image.imageSize)) return;
+      const size = question.images[j]!.imageSize;
+      for (const side of ['width', 'height'] as const) {
+        if (size[side] > 0) continue;
+        warnings.push({
+          path: `${at}.images[${j}].imageSize.${side}`,
+          message: `is ${size[side]}: no picture is that size; the screen draws the picture at its own size and the reports carry this ${side} back to the host`,
+        });
+      }
+    });
+    // Compared as the quiz compares an answer with the correct one (any level).
+    const level = { name: 'easy' } as const;
+    // The records hold accepted answers in lower case; a warning quotes them as written.
+    const rawAccepted = rawQuestions[i]!.acceptedAnswers as readonly unknown[];
+    question.acceptedAnswers.forEach((accepted, j) => {
+      const path = `${at}.acceptedAnswers[${j}]`;
+      const written = JSON.stringify(rawAccepted[j] ?? accepted);
+      if (answerIsRight(level, question, accepted)) {
+        warnings.push({
+          path,
+          message: `${written} is the correct answer ${JSON.stringify(question.correctAnswer)} as the quiz compares answers (letter case, accents and spaces aside): it accepts nothing more`,
+        });
+        return;
+      }
+      const twin = question.acceptedAnswers.findIndex(
+        (other, k) =>
+          k < j && answerIsRight(level, { correctAnswer: other, acceptedAnswers: [] }, accepted),
+      );
+      if (twin >= 0) {
+        warnings.push({
+          path,
+          message: `${written} repeats ${at}.acceptedAnswers[${twin}] as the quiz compares answers (letter case, accents and spaces aside)`,
+        });
+      }
+    });
+  });
+  if (data.acceptedLevels.length === 0) {
+    warnings.push({
+      path: 'acceptedLevels',
+      message: 'is empty: the level screen offers no level, so the quiz cannot be started',
+    });
+  }
+  warnings.push(
+    ...colourWarning('custo.buttonTextColor', data.custo.buttonTextColor),
+    ...colourWarning('custo.buttonBackgroundColor', data.custo.buttonBackgroundColor),
+  );
+  return warnings;
+}
+
+const WORD_CHIP_COLOURS = [
+  'questionTextColor',
+  'validateButtonTextColor',
+  'validateButtonBackgroundColor',
+] as const;
+
+export function wordChipWarnings(content: ZindleContent, root: unknown): Warning[] {
+  const warnings: Warning[] = [...emptyQuestions(content.questions.length)];
+  const ids = repeatedIds(content.questions.map((q) => q.id));
+  content.questions.forEach((question, i) => {
+    const id = ids.get(i);
+    if (id) warnings.push(id);
+    // The game compares the joined chips with the joined correct answers in lower case, so a
+    // trap that reads as a correct part can stand in for it and still be counted right.
+    const parts = question.correctAnswers.map((part) => part.toLowerCase());
+    question.trapAnswers.forEach((trap, j) => {
+      const k = parts.indexOf(trap.toLowerCase());
+      if (k < 0) return;
+      warnings.push({
+        path: `questions[${i}].trapAnswers[${j}]`,
+        message: `${JSON.stringify(trap)} reads as questions[${i}].correctAnswers[${k}] (letter case aside): the answer with this chip in its place is counted right, so it traps no one`,
+      });
+    });
+  });
+  const holder = isJsonObject(root) ? root : {};
+  for (const key of WORD_CHIP_COLOURS) {
+    warnings.push(...colourWarning(key, stringAt(holder, key)));
+  }
+  return warnings;
+}

@@ -1,0 +1,190 @@
+// @vitest-environment node
+// Warnings on accepted content: each is judged through the module's own readers, so a warned
+// text is one the module accepts, and the clean base texts get none.
+
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { check, type GameName } from '../../cli/content_check';
+import { quizContent, type QuizContent } from '../fixtures/quiz';
+
+type WordChip = {
+  questions: { id: string; correctAnswers: string[]; trapAnswers: string[] }[];
+  [key: string]: unknown;
+};
+
+/** The fixture without its own repeats, so each row shows only the warning it is about. */
+function quiz(change: (c: QuizContent) => void = () => {}): string {
+  const content = quizContent();
+  content.questions[0]!.acceptedAnswers = ['Lutèce'];
+  content.questions[1]!.acceptedAnswers = ['Cat'];
+  change(content);
+  return JSON.stringify(content);
+}
+
+function wordChip(change: (c: WordChip) => void = () => {}): string {
+  const content = JSON.parse(readFileSync('samples/word-chip.json', 'utf8')) as WordChip;
+  change(content);
+  return JSON.stringify(content);
+}
+
+function warningsOf(game: GameName, text: string): [string, string][] {
+  const verdict = check(game, text);
+  if (!verdict.ok) throw new Error(`refused: ${verdict.problem.path}: ${verdict.problem.message}`);
+  return verdict.warnings.map((w) => [w.path, w.message]);
+}
+
+const transparent = (text: string, argb: string) =>
+  `"${text}" is not six or eight hexadecimal digits, so it is read as the ARGB number 0x${argb}: alpha 0, so it is fully transparent; write "#RRGGBB" or "#AARRGGBB"`;
+
+describe('warnings', () => {
+  it.each<[string, GameName, string, [string, string | RegExp][]]>([
+    [
+      'a three-digit colour reads as transparent',
+      'quiz',
+      quiz((c) => (c.custo.buttonTextColor = 'fff')),
+      [['custo.buttonTextColor', transparent('fff', '00000FFF')]],
+    ],
+    [
+      'a CSS shorthand with "#", and one with alpha',
+      'word-chip',
+      wordChip((c) => {
+        c.questionTextColor = '#fff';
+        c.validateButtonBackgroundColor = '#f00f';
+      }),
+      [
+        ['questionTextColor', transparent('#fff', '00000FFF')],
+        ['validateButtonBackgroundColor', transparent('#f00f', '0000F00F')],
+      ],
+    ],
+    [
+      'seven digits get an opaque alpha in front and lose their first digit',
+      'quiz',
+      quiz((c) => (c.custo.buttonBackgroundColor = '1234567')),
+      [
+        [
+          'custo.buttonBackgroundColor',
+          /read as the ARGB number 0xF1234567: alpha 241 of 255, so it is partly transparent/,
+        ],
+      ],
+    ],
+    [
+      'a picture size of 0 or less, and a height missing from a given size',
+      'quiz',
+      quiz((c) => {
+        (c.questions[0]!.images[0] as { imageSize: object }).imageSize = { width: 0 };
+        (c.questions[1]!.images[1] as { imageSize: object }).imageSize = { width: 9, height: -1 };
+      }),
+      [
+        ['questions[0].images[0].imageSize.width', /^is 0: no picture is that size/],
+        ['questions[0].images[0].imageSize.height', /^is 0: no picture is that size/],
+        ['questions[1].images[1].imageSize.height', /^is -1: no picture is that size/],
+      ],
+    ],
+    [
+      'an accepted answer that is the correct one as the quiz compares',
+      'quiz',
+      quiz((c) => (c.questions[0]!.acceptedAnswers = ['Lutèce', ' PARÍS'])),
+      [
+        [
+          'questions[0].acceptedAnswers[1]',
+          '" PARÍS" is the correct answer "Paris" as the quiz compares answers (letter case, accents and spaces aside): it accepts nothing more',
+        ],
+      ],
+    ],
+    [
+      'an accepted answer that repeats another',
+      'quiz',
+      quiz((c) => (c.questions[1]!.acceptedAnswers = ['Cat', 'kitten', 'CAT'])),
+      [['questions[1].acceptedAnswers[2]', /^"CAT" repeats questions\[1\]\.acceptedAnswers\[0\]/]],
+    ],
+    [
+      'two questions with one id',
+      'quiz',
+      quiz((c) => (c.questions[1]!.id = 'q1')),
+      [['questions[1].id', /^"q1" is also the id of questions\[0\]: the reports name/]],
+    ],
+    [
+      'no questions, no levels',
+      'quiz',
+      quiz((c) => {
+        c.questions = [];
+        c.acceptedLevels = [];
+      }),
+      [
+        ['questions', /^is empty: the game asks nothing/],
+        ['acceptedLevels', /^is empty: the level screen offers no level/],
+      ],
+    ],
+    [
+      'a trap chip that reads as a correct one',
+      'word-chip',
+      wordChip((c) => c.questions[1]!.trapAnswers.push('Kit')),
+      [
+        [
+          'questions[1].trapAnswers[3]',
+          '"Kit" reads as questions[1].correctAnswers[0] (letter case aside): the answer with this chip in its place is counted right, so it traps no one',
+        ],
+      ],
+    ],
+    [
+      'word-chip: a repeated id',
+      'word-chip',
+      wordChip((c) => (c.questions[3]!.id = 'w1')),
+      [['questions[3].id', /^"w1" is also the id of questions\[0\]/]],
+    ],
+    [
+      'word-chip: no questions',
+      'word-chip',
+      wordChip((c) => (c.questions = [])),
+      [['questions', /^is empty/]],
+    ],
+  ])('%s', (_name, game, text, expected) => {
+    const got = warningsOf(game, text);
+    expect(got.map(([path]) => path)).toEqual(expected.map(([path]) => path));
+    got.forEach(([, message], i) => {
+      const want = expected[i]![1];
+      if (typeof want === 'string') expect(message).toBe(want);
+      else expect(message).toMatch(want);
+    });
+  });
+
+  it.each<[string, GameName, string]>([
+    ['the quiz base', 'quiz', quiz()],
+    ['the word-chip sample', 'word-chip', wordChip()],
+    ...['quiz.json', 'quiz-retention.json', 'quiz-single-level.json'].map(
+      (f) =>
+        [`sample ${f}`, 'quiz', readFileSync(`samples/${f}`, 'utf8')] as [string, GameName, string],
+    ),
+    ['sample word-chip-rtl.json', 'word-chip', readFileSync('samples/word-chip-rtl.json', 'utf8')],
+    [
+      'colours in all four intended forms, an empty background and an absent picture size',
+      'quiz',
+      quiz((c) => {
+        c.custo.buttonTextColor = 'FFFFFF';
+        c.custo.buttonBackgroundColor = '';
+        delete (c.questions[0]!.images[0] as { imageSize?: unknown }).imageSize;
+      }),
+    ],
+    [
+      'colours with alpha, with and without "#"',
+      'word-chip',
+      wordChip((c) => {
+        c.questionTextColor = '#80263238';
+        c.validateButtonTextColor = 'FFFFFFFF';
+        c.validateButtonBackgroundColor = null;
+      }),
+    ],
+    [
+      'an accepted answer that differs from the correct one only in a letter',
+      'quiz',
+      quiz((c) => (c.questions[0]!.acceptedAnswers = ['Pari'])),
+    ],
+    [
+      'a trap chip that is only part of a correct one',
+      'word-chip',
+      wordChip((c) => c.questions[1]!.trapAnswers.push('ki')),
+    ],
+  ])('none for %s', (_name, game, text) => {
+    expect(warningsOf(game, text)).toEqual([]);
+  });
+});
