@@ -91,7 +91,7 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  await new Promise((done) => server?.close(done));
+  if (server) await new Promise((done) => server.close(done));
 });
 
 /** Two questions, three levels, no countdown skipped: the content of the other quiz tests. */
