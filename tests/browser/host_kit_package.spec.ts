@@ -7,17 +7,22 @@ import { expect, test, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
+import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
-import validateStatement from '@learninglocker/xapi-validation';
 import { serve } from '../../scripts/serve.mjs';
 import type * as HostKit from '../../src/host_kit';
 import { quizContent } from '../fixtures/quiz';
 import { CONSUMER, INSTALLED } from '../package/pack.mjs';
 
 test.describe.configure({ mode: 'serial' });
+
+// A CommonJS package: its function is its `default` export, which Node's ES import would wrap.
+const validateStatement: (statement: unknown) => unknown[] = createRequire(import.meta.url)(
+  '@learninglocker/xapi-validation',
+).default;
 
 const PAGE_SOURCE = join(CONSUMER, 'web-host');
 const PAGE_BUILD = join(CONSUMER, 'web-host-build');
