@@ -167,18 +167,19 @@ describe('the host kit for a host developer', () => {
     expect(() => host.on('userGaveAnwser' as 'userGaveAnswer', () => {})).toThrow(TypeError);
   });
 
-  it('keeps keys a later ready envelope adds, and takes only the first ready', async () => {
+  it('keeps keys a later module adds to ready, and takes only the first ready', async () => {
     const { host, module } = onTextLink();
     const unexpected: string[] = [];
     host.on('unexpected', (why) => void unexpected.push(why));
-    module({ ready: true, route: '/pindora', protocol: 1, version: '0.2.0' });
+    module({ ready: true, route: '/pindora', protocol: 2, version: '0.2.0', features: ['x'] });
     module({ ready: true, route: '/zindleGame' });
     await expect(host.ready).resolves.toEqual({
       channel: CHANNEL_NAME,
       ready: true,
       route: '/pindora',
-      protocol: 1,
+      protocol: 2,
       version: '0.2.0',
+      features: ['x'],
     });
     expect(host.route).toBe('/pindora');
     expect(unexpected).toEqual(['a second ready envelope']);
