@@ -36,6 +36,10 @@ step('build the host double', npx, [
   'warn',
 ]);
 
+// The package as a host installs it: packed, installed into an empty folder, each part used;
+// the browser test of the installed host kit reads that install.
+step('package', 'node', ['--test', 'tests/package/']);
+
 let chromium;
 try {
   chromium = findChromium();

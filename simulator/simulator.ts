@@ -351,9 +351,11 @@ function sendContent(): void {
     return;
   }
   const method = ui.method.value.trim() || 'setData';
-  void target.host
-    .request(method, ui.content.value)
-    .then((reply) => onModuleReply(target, method, reply));
+  // A reload closes the host, and a call it cut off gets no reply to show.
+  target.host.request(method, ui.content.value).then(
+    (reply) => onModuleReply(target, method, reply),
+    () => {},
+  );
   ui.reply.className = 'reply';
   ui.reply.textContent = target.host.isReady
     ? 'Waiting for the reply…'

@@ -1,9 +1,15 @@
 // The ways a host reaches the module, each giving a `ModuleHost` its link and feeding it what the
-// module sends: the object AndroidX injects, the message-port handshake with a framed module,
-// and a direct link to a channel in the same program (unit tests).
+// module sends: the message-port handshake with a framed module, a plain text link for hosts
+// that carry the texts themselves (React Native, other cross-platform WebViews), the object
+// AndroidX injects (played in a page, for tests), and a direct link to a channel in the same
+// program (unit tests).
 
-import { CHANNEL_NAME, type ConnectMessage, type InjectedChannelObject } from '../bridge/protocol';
-import type { ModuleHost } from './module_host';
+import {
+  CHANNEL_NAME,
+  type ConnectMessage,
+  type InjectedChannelObject,
+} from '../bridge/protocol.js';
+import type { ModuleHost } from './module_host.js';
 
 type MessageListener = (event: { data: unknown }) => void;
 
@@ -34,15 +40,37 @@ export function injectChannelObject(host: ModuleHost, win: Window = window): Inj
 
 /**
  * Hands a framed module its port: one window message with the handshake and the port. Call it
- * once the frame has loaded. Returns what closes the port.
+ * once the frame has loaded (its `load` event), with the module's origin as `targetOrigin`.
+ * Returns what closes the host and its port.
  */
 export function connectToFrame(host: ModuleHost, frame: Window, targetOrigin: string): () => void {
   const { port1, port2 } = new MessageChannel();
   port1.onmessage = (event) => host.receive(event.data);
-  host.connect({ send: (text) => port1.postMessage(text) });
+  host.connect({ send: (text) => port1.postMessage(text), close: () => port1.close() });
   const handshake: ConnectMessage = { channel: CHANNEL_NAME, connect: true };
   frame.postMessage(JSON.stringify(handshake), targetOrigin, [port2]);
-  return () => port1.close();
+  return () => host.close();
+}
+
+/** Where a text link sends the host's texts; `close` is called when the host is closed. */
+export interface TextTransport {
+  send(text: string): void;
+  close?(): void;
+}
+
+/** The host's end of a text link: hand it each text the page sends. */
+export interface TextLink {
+  receive(text: unknown): void;
+  close(): void;
+}
+
+/**
+ * Links the host to a transport that carries texts, for a host whose page side is its own
+ * (for example the injected script of `reactNativeChannelScript`).
+ */
+export function createTextLink(host: ModuleHost, transport: TextTransport): TextLink {
+  host.connect(transport);
+  return { receive: (text) => host.receive(text), close: () => host.close() };
 }
 
 /** What a channel offers a transport: the module's `MethodChannel` has this shape. */

@@ -2,7 +2,7 @@
 // into a page before the module finds it (injected scripts may run in a function of their own,
 // so a top-level variable would not do).
 
-import * as kit from './index';
+import * as kit from './index.js';
 
 declare global {
   var PlaymoduleHost: typeof kit | undefined;

@@ -1,17 +1,42 @@
-// A scriptable host for the module: the host side of the channel and its connectors. The
-// browser tests, the bench and the simulator play the native app with it.
+// A host for the module, for web pages that frame it and for React Native or other
+// cross-platform WebView hosts: the host side of the channel (`ModuleHost`) and its
+// connectors. The browser tests, the bench and the simulator play the native app with it too.
+// The xAPI statements are a separate entry (./xapi.js), so that hosts without a record store
+// need none of its types.
 
 export {
   ANSWER_NONE,
   ANSWER_TRUE,
   HOLD,
+  HostClosedError,
   ModuleHost,
   answerError,
+  isCorrection,
   type Answer,
+  type ContentInput,
   type HostLink,
   type ModuleHostEvents,
   type ModuleHostOptions,
+  type ReadyMessage,
   type Reply,
   type Report,
-} from './module_host';
-export { connectToFrame, injectChannelObject, linkChannel, type ChannelEnd } from './connectors';
+  type ReportEvents,
+} from './module_host.js';
+export {
+  connectToFrame,
+  createTextLink,
+  injectChannelObject,
+  linkChannel,
+  type ChannelEnd,
+  type TextLink,
+  type TextTransport,
+} from './connectors.js';
+export {
+  REACT_NATIVE_DELIVER,
+  connectReactNativeWebView,
+  reactNativeChannelScript,
+  reactNativeDeliveryScript,
+  type InjectsJavaScript,
+} from './react_native.js';
+export { CHANNEL_NAME, PlatformException } from '../bridge/protocol.js';
+export type * from '../types/index.js';

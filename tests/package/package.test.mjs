@@ -1,0 +1,223 @@
+// The package as a host project gets it: `npm pack`, installed from the tarball into an empty
+// folder, then each part used from there: the host kit at run time, the types under a host's
+// type check, the validator command, a schema, the built module.
+
+import assert from 'node:assert/strict';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { before, describe, it } from 'node:test';
+import { CONSUMER, INSTALLED, ROOT, packAndInstall } from './pack.mjs';
+
+const require = createRequire(import.meta.url);
+const validateStatement = require('@learninglocker/xapi-validation').default;
+
+before(() => packAndInstall(), { timeout: 120_000 });
+
+/** Runs an ES module in the host project's folder, where the package resolves as installed. */
+function runInConsumer(name, source) {
+  writeFileSync(join(CONSUMER, name), source);
+  return execFileSync(process.execPath, [name], { cwd: CONSUMER, encoding: 'utf8' });
+}
+
+describe('the packed package', () => {
+  it('holds the built module, validator, host kit, types and schemas, and needs nothing else', () => {
+    for (const file of [
+      'dist/index.html',
+      'dist-cli/validate.js',
+      'cli/bin.mjs',
+      'dist-host-kit/index.js',
+      'dist-host-kit/xapi.js',
+      'dist-types/types/index.d.ts',
+      'dist-types/host_kit/index.d.ts',
+      'dist-types/host_kit/xapi.d.ts',
+      'schemas/quiz-content.schema.json',
+      'schemas/word-chip-content.schema.json',
+      'docs/host-kit.md',
+    ]) {
+      assert.ok(existsSync(join(INSTALLED, file)), `${file} is in the package`);
+    }
+    for (const absent of ['src', 'tests', 'simulator', 'node_modules', 'build']) {
+      assert.ok(!existsSync(join(INSTALLED, absent)), `${absent}/ is not in the package`);
+    }
+    const manifest = JSON.parse(readFileSync(join(INSTALLED, 'package.json'), 'utf8'));
+    // The module is built: its libraries are inside dist/, none is installed beside it.
+    assert.equal(manifest.dependencies, undefined);
+  });
+
+  it('runs the host kit and its xAPI entry from the install, and resolves the module and schemas', () => {
+    const out = runInConsumer(
+      'use-kit.mjs',
+      `
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { CHANNEL_NAME, ModuleHost, PlatformException, createTextLink } from 'playmodule-games/host-kit';
+import { onXapiStatement } from 'playmodule-games/host-kit/xapi';
+
+const sent = [];
+const host = new ModuleHost();
+const link = createTextLink(host, { send: (text) => sent.push(JSON.parse(text)) });
+const events = [];
+host.on('userGaveAnswer', ({ args }) => events.push(['answer', args.question, args.right]));
+const statements = [];
+onXapiStatement(
+  host,
+  { actor: { objectType: 'Agent', mbox: 'mailto:learner@example.org' }, activityId: 'https://games.example.org/quiz/week-12' },
+  (statement) => statements.push(statement),
+);
+const content = host.sendContent({ questions: [] });
+const envelope = (body) => JSON.stringify({ channel: CHANNEL_NAME, ...body });
+link.receive(envelope({ ready: true, route: '/pindora', protocol: 1, version: '0.1.0' }));
+const ready = await host.ready;
+await Promise.resolve();
+link.receive(envelope({ id: sent[0].id, error: { code: 'error', message: 'questions: expected a list', details: null } }));
+const refused = await content.catch((e) => e);
+link.receive(envelope({ id: 1, method: 'userGaveAnswer', args: { question: 'q1', answer: 'Paris', right: true } }));
+link.receive(envelope({ id: 2, method: 'userAnsweredAllQuestions' }));
+await new Promise((r) => setTimeout(r, 0));
+const resolveIn = (spec) => fileURLToPath(import.meta.resolve(spec));
+const schema = JSON.parse(readFileSync(resolveIn('playmodule-games/schemas/quiz-content.schema.json'), 'utf8'));
+const html = readFileSync(resolveIn('playmodule-games/dist/index.html'), 'utf8');
+console.log(JSON.stringify({
+  ready, sent, events, statements,
+  refused: { isPlatformException: refused instanceof PlatformException, code: refused.code, message: refused.message },
+  schemaTitle: typeof schema.title, schemaHasQuestions: 'questions' in schema.properties,
+  htmlHasScript: /<script[^>]*src="\\.\\/assets\\//.test(html),
+}));
+`,
+    );
+    const result = JSON.parse(out);
+    assert.deepEqual(result.ready, {
+      channel: 'org.playmodule/game_activity',
+      ready: true,
+      route: '/pindora',
+      protocol: 1,
+      version: '0.1.0',
+    });
+    assert.deepEqual(result.sent, [
+      {
+        channel: 'org.playmodule/game_activity',
+        id: 1,
+        method: 'setData',
+        args: '{"questions":[]}',
+      },
+      { channel: 'org.playmodule/game_activity', id: 1, result: true },
+      { channel: 'org.playmodule/game_activity', id: 2, result: true },
+    ]);
+    assert.deepEqual(result.refused, {
+      isPlatformException: true,
+      code: 'error',
+      message: 'questions: expected a list',
+    });
+    assert.deepEqual(result.events, [['answer', 'q1', true]]);
+    assert.deepEqual(
+      result.statements.map((s) => [s.verb.id, s.result]),
+      [
+        ['http://adlnet.gov/expapi/verbs/answered', { response: 'Paris', success: true }],
+        ['http://adlnet.gov/expapi/verbs/completed', { completion: true }],
+      ],
+    );
+    for (const statement of result.statements) assert.deepEqual(validateStatement(statement), []);
+    assert.equal(result.schemaTitle, 'string');
+    assert.ok(result.schemaHasQuestions);
+    assert.ok(result.htmlHasScript, 'dist/index.html loads its script by a relative path');
+  });
+
+  it('type-checks a host file against the installed types, under both module resolutions', () => {
+    writeFileSync(
+      join(CONSUMER, 'host.ts'),
+      `
+import {
+  ModuleHost,
+  connectReactNativeWebView,
+  connectToFrame,
+  isCorrection,
+  reactNativeChannelScript,
+  type Report,
+} from 'playmodule-games/host-kit';
+import { toXapiStatement, type Statement } from 'playmodule-games/host-kit/xapi';
+import type { AnswerReport, LevelName, QuizContent, ReportCall } from 'playmodule-games';
+
+const host = new ModuleHost({ answer: () => ({ kind: 'success', result: true }) });
+host.on('userGaveAnswer', ({ args }) => {
+  const answer: AnswerReport = args;
+  const right: boolean = args.right;
+  void [answer, right];
+});
+host.on('userSelectedLevel', ({ args }) => {
+  const level: LevelName = args;
+  void level;
+});
+// @ts-expect-error a report's argument is typed by its method
+host.on('userSelectedLevel', ({ args }) => void (args satisfies number));
+// @ts-expect-error there is no such event
+host.on('userGaveAnwser', () => {});
+host.on('questionShownToUser', (report) => {
+  if (isCorrection(report)) void (report.args.right satisfies boolean);
+});
+const content: QuizContent = {
+  questions: [],
+  acceptedLevels: ['easy'],
+  labels: {},
+  custo: { buttonTextColor: '#ffffff' },
+};
+void host.sendContent(content);
+declare const frame: Window;
+const close: () => void = connectToFrame(host, frame, 'https://games.example.org');
+const link = connectReactNativeWebView(new ModuleHost(), { injectJavaScript: (script: string) => void script });
+link.receive('{}');
+const script: string = reactNativeChannelScript;
+declare const report: Report;
+const statement: Statement | null = toXapiStatement(report, {
+  actor: { mbox: 'mailto:learner@example.org' },
+  activityId: 'https://games.example.org/quiz',
+});
+declare const call: ReportCall;
+void [close, script, statement, call];
+`,
+    );
+    const tsc = join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
+    for (const [module, moduleResolution] of [
+      ['nodenext', 'nodenext'],
+      ['esnext', 'bundler'],
+    ]) {
+      const config = {
+        compilerOptions: {
+          strict: true,
+          noEmit: true,
+          module,
+          moduleResolution,
+          target: 'es2022',
+          lib: ['es2022', 'dom'],
+          types: [],
+          skipLibCheck: false,
+        },
+        files: ['host.ts'],
+      };
+      writeFileSync(join(CONSUMER, 'tsconfig.json'), JSON.stringify(config));
+      const run = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.json'], {
+        cwd: CONSUMER,
+        encoding: 'utf8',
+      });
+      assert.equal(run.status, 0, `tsc (${moduleResolution}):\n${run.stdout}${run.stderr}`);
+    }
+  });
+
+  it('runs the validator command from the install on a good and a bad content', () => {
+    const bin = join(CONSUMER, 'node_modules', '.bin', 'playmodule-games');
+    const good = spawnSync(bin, ['validate', join(ROOT, 'samples', 'quiz.json')], {
+      cwd: CONSUMER,
+      encoding: 'utf8',
+    });
+    assert.equal(good.status, 0, good.stdout + good.stderr);
+    assert.match(good.stdout, /valid quiz content/);
+    writeFileSync(join(CONSUMER, 'bad.json'), '{"questions": 3}');
+    const bad = spawnSync(bin, ['validate', 'bad.json', '--game', 'quiz'], {
+      cwd: CONSUMER,
+      encoding: 'utf8',
+    });
+    assert.equal(bad.status, 1, bad.stdout + bad.stderr);
+    assert.match(bad.stdout + bad.stderr, /questions: expected a list/);
+  });
+});
