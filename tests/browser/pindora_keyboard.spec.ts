@@ -74,7 +74,7 @@ function readScreen(page: Page) {
     const area = document.querySelector('.pindora-boxes')!;
     return {
       boxes: Array.from(document.querySelectorAll('.pindora-box'))
-        .filter((el) => !el.classList.contains('pindora-box-gap'))
+        .filter((el) => !el.matches('.pindora-box-gap, .pindora-box-space'))
         .map(rect),
       area: rect(area),
       hint: rect(document.querySelector('.pindora-hint')!),
