@@ -24,9 +24,11 @@ export function Game() {
   const zoomed = state._zoomedImageUrl;
   const correction = state._correctionAnswer;
   const focus = state.focus;
+  const keyboard = state.keyboardRoom;
   return (
     <div
-      class="pindora-game"
+      class={`pindora-game${keyboard.typing ? ' pindora-game-typing' : ''}`}
+      style={{ '--pindora-keyboard': `${keyboard.inset}px` }}
       ref={focus.root}
       onClick={(event) => focus.onTapOutside(event.target)}
       onFocusIn={() => focus.onFocusIn()}
@@ -62,6 +64,7 @@ export function Game() {
               correctAnswer={question.correctAnswer}
               display={state._answerDisplay}
               spaceIndexes={state.getSpaceIndexes()}
+              direction={state.answerDirection}
               answerError={state._answerError}
               shakeRef={state._answerIdState}
               onTap={() => unawaited(focus.requestPindoraFocus())}

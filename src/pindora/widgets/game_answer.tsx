@@ -1,10 +1,12 @@
 // The answer area: the hidden input that takes the keyboard's typing, and the letter boxes.
 
 import type { RefObject } from 'preact';
-import { useLayoutEffect } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { CustomShakeWidget, type CustomShakeWidgetState } from '../utils/custom_shake_widget';
 import { DEFAULT_RED, cssColor } from '../../zindle/utils/hex_color';
 import type { RulesLevel } from './game_rules';
+import { scrollToShow, typingBox, wordGroups } from '../utils/answer_layout';
+import type { TextDirection } from '../utils/text_direction';
 
 export interface InvisibleTextFieldProps {
   inputRef: RefObject<HTMLInputElement>;
@@ -66,17 +68,22 @@ export interface AnswerProps {
   correctAnswer: string;
   display: string;
   spaceIndexes: readonly number[];
+  /** The direction the expected answer is read in: the boxes run that way. */
+  direction: TextDirection;
   answerError: boolean;
   shakeRef: RefObject<CustomShakeWidgetState>;
   onTap: () => void;
 }
 
-/** The letter boxes over the underline. */
+const whiteSpace = /\s/;
+
+/** The letter boxes over the underline, gathered by word. */
 export function AnswerBoxes({
   level,
   correctAnswer,
   display,
   spaceIndexes,
+  direction,
   answerError,
   shakeRef,
   onTap,
@@ -84,19 +91,24 @@ export function AnswerBoxes({
   const expert = level.name === 'expert';
   const count = expert ? display.length : correctAnswer.length;
   const spaces = new Set(spaceIndexes);
-  const boxes = [];
-  for (let i = 0; i < count; i++) {
+  // At expert level the words are the ones typed.
+  const isGap = (i: number) => (expert ? whiteSpace.test(display[i]!) : spaces.has(i));
+  const boxesRef = useRef<HTMLDivElement>(null);
+  const typing = typingBox(count, display.length, isGap);
+  useLayoutEffect(() => keepInView(boxesRef.current?.children, typing));
+  const box = (i: number) => {
     const filled = i < display.length;
-    const hidden = !expert && spaces.has(i);
-    boxes.push(
+    const gap = isGap(i);
+    const hidden = !expert && gap;
+    return (
       <span
         key={i}
-        class={`pindora-box ${filled ? 'pindora-box-filled' : 'pindora-box-empty'}${hidden ? ' pindora-box-space' : ''}`}
+        class={`pindora-box ${filled ? 'pindora-box-filled' : 'pindora-box-empty'}${hidden ? ' pindora-box-space' : ''}${gap ? ' pindora-box-gap' : ''}`}
       >
         {filled ? display[i]!.toUpperCase() : ''}
-      </span>,
+      </span>
     );
-  }
+  };
   const compact = expert && display === '';
   return (
     <div
@@ -116,8 +128,12 @@ export function AnswerBoxes({
         duration={500}
         class="pindora-shake"
       >
-        <div class="pindora-boxes" data-testid="letter-boxes">
-          {boxes}
+        <div class="pindora-boxes" data-testid="letter-boxes" dir={direction} ref={boxesRef}>
+          {wordGroups(count, isGap).map((group) => (
+            <span key={group[0]} class="pindora-word">
+              {group.map(box)}
+            </span>
+          ))}
         </div>
       </CustomShakeWidget>
       <div
@@ -126,4 +142,33 @@ export function AnswerBoxes({
       />
     </div>
   );
+}
+
+/**
+ * Scrolls the box at `index` (counted over the words' boxes) into view, in the box area and in
+ * every scrolling block around it up to the screen.
+ */
+function keepInView(words: HTMLCollection | undefined, index: number): void {
+  if (!words || index < 0) return;
+  let target: Element | undefined;
+  let seen = 0;
+  for (const word of Array.from(words)) {
+    if (index < seen + word.children.length) {
+      target = word.children[index - seen];
+      break;
+    }
+    seen += word.children.length;
+  }
+  if (!target) return;
+  for (
+    let view = target.parentElement?.parentElement ?? null;
+    view && !view.classList.contains('pindora-game');
+    view = view.parentElement
+  ) {
+    if (view.scrollHeight <= view.clientHeight) continue;
+    const box = target.getBoundingClientRect();
+    const frame = view.getBoundingClientRect();
+    const top = box.top - frame.top - view.clientTop + view.scrollTop;
+    view.scrollTop = scrollToShow(view.scrollTop, view.clientHeight, top, top + box.height);
+  }
 }

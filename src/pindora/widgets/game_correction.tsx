@@ -136,17 +136,21 @@ export function CorrectionView(props: CorrectionViewProps) {
         <div class="pindora-correction-label" style={{ color }}>
           {props.myAnswerLabel}
         </div>
-        <div class="pindora-correction-text">{answer.answer.toUpperCase()}</div>
+        <div class="pindora-correction-text" dir="auto">
+          {answer.answer.toUpperCase()}
+        </div>
       </div>
       {!answer.right && (
         <div class="pindora-correction-lines" data-testid="expected-answer">
           <div class="pindora-correction-label" style={{ color: RIGHT }}>
             {props.expectedAnswerLabel}
           </div>
-          <div class="pindora-correction-text">{props.correctAnswer.toUpperCase()}</div>
+          <div class="pindora-correction-text" dir="auto">
+            {props.correctAnswer.toUpperCase()}
+          </div>
         </div>
       )}
-      <div class="pindora-comment" data-testid="comment">
+      <div class="pindora-comment" data-testid="comment" dir="auto">
         <CommentBody html={props.comment} />
       </div>
       <div class="pindora-correction-next">{props.nextButton}</div>

@@ -12,13 +12,19 @@ import {
   userGaveAnswer,
 } from '../../game_activity/game_activity';
 import { unawaited } from '../../game_activity/unawaited';
-import { KeyboardWatcher, type KeyboardSubscription } from '../../ui/keyboard_watcher';
+import {
+  HIDDEN,
+  KeyboardWatcher,
+  type KeyboardGeometry,
+  type KeyboardSubscription,
+} from '../../ui/keyboard_watcher';
 import { ScreenState } from '../../ui/screen_state';
 import { Answer as AnswerRecord } from '../model/answer';
 import type { Question } from '../model/game_data';
 import type { Level } from '../model/level';
 import type { CustomShakeWidgetState } from '../utils/custom_shake_widget';
 import { DataHandler } from '../utils/data_handler';
+import { textDirection, type TextDirection } from '../utils/text_direction';
 import { GameFocus } from './game_focus';
 import * as rules from './game_rules';
 import {
@@ -45,6 +51,8 @@ export class _GameState extends ScreenState {
   _zoomedImageUrl: string | null = null;
   _correctionAnswer: AnswerRecord | null = null;
   _answerError = false;
+  /** The on-screen keyboard as last reported. */
+  _keyboard: KeyboardGeometry = HIDDEN;
   /** One answer, one report and one move per question: later submissions wait for the next. */
   private _submitting = false;
 
@@ -89,9 +97,24 @@ export class _GameState extends ScreenState {
   }
 
   _setKeyboard(): void {
-    this.keyboardSubscription = this._keyboardWatcher.subscribe((visible) => {
-      if (!visible) this.focus.onKeyboardHidden();
+    this.keyboardSubscription = this._keyboardWatcher.watch((keyboard) => {
+      const wasVisible = this._keyboard.visible;
+      this._keyboard = keyboard;
+      if (wasVisible && !keyboard.visible) this.focus.onKeyboardHidden();
+      // While typing, the screen makes room for the keyboard.
+      if (this._answerFocus.hasFocus) this.setState();
     });
+  }
+
+  /** Whether the screen is laid out around an open keyboard, and the room the keyboard takes. */
+  get keyboardRoom(): { typing: boolean; inset: number } {
+    const typing = this._keyboard.visible && this._answerFocus.hasFocus;
+    return { typing, inset: typing ? this._keyboard.inset : 0 };
+  }
+
+  /** The direction the current expected answer is read in. */
+  get answerDirection(): TextDirection {
+    return textDirection(this.currentQuestion?.correctAnswer ?? '');
   }
 
   /** After the first frame is painted. */
