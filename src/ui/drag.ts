@@ -29,7 +29,8 @@ export interface DragSourceOptions<T> {
   readonly data: T;
   /**
    * Milliseconds the pointer must stay within the threshold before the drag starts, which it
-   * then does without waiting for a move; 0 or none starts it at the threshold.
+   * then does without waiting for a move, its image marked `data-held`; 0 or none starts it at
+   * the threshold.
    */
   readonly hold?: number;
   /** The drag has passed the threshold; the image is shown. */
@@ -140,7 +141,10 @@ export class DragController<T> {
     if (options.hold) {
       session._holdTimer = setTimeout(() => {
         session._holdTimer = null;
-        if (this._session === session && !session._started) this._begin(session);
+        if (this._session !== session || session._started) return;
+        this._begin(session);
+        // Lifted in place: the finger has not moved, so the image has to look picked up.
+        session._image?.setAttribute('data-held', '');
       }, options.hold);
     }
     // Touch events go to the pressed element even once it has left the page, out of reach of

@@ -14,7 +14,7 @@ type ChipHandlers = Required<Pick<WordChipViewProps, 'onClick' | 'onPointerDown'
  * finger that moves on before scrolls the area. Long enough to tell from a tap, short enough
  * not to feel like waiting.
  */
-export const CHIP_HOLD_MS = 300;
+const CHIP_HOLD_MS = 300;
 
 export class _DuoGameGestures {
   // The dragged image is drawn inside the screen, so it keeps the screen's direction and fonts.

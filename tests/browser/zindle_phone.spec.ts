@@ -172,6 +172,8 @@ test('in areas that scroll, a swipe on a chip scrolls, a hold picks it up, a tap
     await expect(lifted(page)).toHaveCount(0);
     await page.clock.runFor(10);
     await expect(lifted(page)).toHaveCount(1);
+    // Lifted where it lay, raised by its shadow.
+    await expect(lifted(page)).toHaveAttribute('data-held');
     await page.clock.resume();
     await finger.moveTo(move.to, 10);
     await expect(page.locator('[data-area=answer] [data-look=invisible]')).toHaveText(
