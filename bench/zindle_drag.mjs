@@ -107,6 +107,11 @@ async function release(page, cdp, pool) {
 
 async function startDrag(page, cdp, chip, answer) {
   await touch(cdp, 'touchStart', { x: chip.x + chip.w / 2, y: chip.y + chip.h / 2 });
+  // A pool that holds more than it shows lets its chips be picked up by a hold only.
+  const held = await page.evaluate(() =>
+    document.querySelector('[data-area=suggestions]').hasAttribute('data-scrollable'),
+  );
+  if (held) await page.waitForSelector('.word-chip--dragged', { timeout: 5000 });
   await touch(cdp, 'touchMove', { x: answer.x + 30, y: answer.y + 30 });
   await frames(page, 2);
   if (!(await page.evaluate(() => document.querySelector('.word-chip--dragged') !== null))) {

@@ -6,6 +6,10 @@
 //   end   (always exactly once: after a drop, a release elsewhere, a cancel, or dispose)
 // Pointer moves and releases are followed on the window, so the end comes even when the
 // element that was pressed has been removed from the page during the drag.
+// A source may ask for a hold: the drag then starts only once the pointer has stayed still for
+// that long, and a pointer that moves on before gives the gesture back to the browser (a source
+// whose touch action lets the browser pan scrolls instead). Once such a drag runs, its touch
+// moves are cancelled, so the browser never starts a pan under it.
 
 import { contains, type Point, type Rect } from './geometry';
 
@@ -23,6 +27,12 @@ export interface DropAreaHandlers<T> {
 
 export interface DragSourceOptions<T> {
   readonly data: T;
+  /**
+   * Milliseconds the pointer must stay within the threshold before the drag starts, which it
+   * then does without waiting for a move, its image marked `data-held`; 0 or none starts it at
+   * the threshold.
+   */
+  readonly hold?: number;
   /** The drag has passed the threshold; the image is shown. */
   onStart?(data: T): void;
   /** Always the last event of a drag that started. */
@@ -56,6 +66,8 @@ interface Session<T> {
   _image: HTMLElement | null;
   _pointer: Point;
   _over: Area<T> | null;
+  /** The pending hold's timer. */
+  _holdTimer: ReturnType<typeof setTimeout> | null;
 }
 
 const boundingRect = (element: Element): Rect => element.getBoundingClientRect();
@@ -79,7 +91,10 @@ export class DragController<T> {
   addArea(element: Element, handlers: DropAreaHandlers<T>): () => void {
     const area: Area<T> = { element, handlers };
     this._areas.push(area);
+    // A blocking listener over the area, so that its touches stay cancellable while a drag runs.
+    element.addEventListener('touchmove', this._onTouchMove, { passive: false });
     return () => {
+      element.removeEventListener('touchmove', this._onTouchMove);
       const at = this._areas.indexOf(area);
       if (at >= 0) this._areas.splice(at, 1);
       if (this._session?._over === area) this._session._over = null;
@@ -120,7 +135,21 @@ export class DragController<T> {
       _image: null,
       _pointer: start,
       _over: null,
+      _holdTimer: null,
     };
+    const session = this._session;
+    if (options.hold) {
+      session._holdTimer = setTimeout(() => {
+        session._holdTimer = null;
+        if (this._session !== session || session._started) return;
+        this._begin(session);
+        // Lifted in place: the finger has not moved, so the image has to look picked up.
+        session._image?.setAttribute('data-held', '');
+      }, options.hold);
+    }
+    // Touch events go to the pressed element even once it has left the page, out of reach of
+    // the areas' listeners.
+    source.addEventListener('touchmove', this._onTouchMove, { passive: false });
     window.addEventListener('pointermove', this._onPointerMove);
     window.addEventListener('pointerup', this._onPointerUp);
     window.addEventListener('pointercancel', this._onPointerCancel);
@@ -131,6 +160,8 @@ export class DragController<T> {
     this.cancel();
     window.removeEventListener('pointerdown', this._onAnyPointerDown, true);
     window.removeEventListener('click', this._onClickCapture, true);
+    for (const area of this._areas)
+      area.element.removeEventListener('touchmove', this._onTouchMove);
     this._areas.length = 0;
   }
 
@@ -161,9 +192,18 @@ export class DragController<T> {
     const point = { x: event.clientX, y: event.clientY };
     if (!s._started) {
       if (Math.hypot(point.x - s._start.x, point.y - s._start.y) < this._threshold) return;
+      // Moved on before the hold was over: not a drag.
+      if (s._holdTimer !== null) {
+        this._finish(s);
+        return;
+      }
       this._begin(s);
     }
     this._move(s, point);
+  };
+
+  private readonly _onTouchMove = (event: Event) => {
+    if (this._session?._started && event.cancelable) event.preventDefault();
   };
 
   private readonly _onPointerUp = (event: PointerEvent) => {
@@ -232,6 +272,9 @@ export class DragController<T> {
   }
 
   private _finish(s: Session<T>): void {
+    if (s._holdTimer !== null) clearTimeout(s._holdTimer);
+    s._holdTimer = null;
+    s._source.removeEventListener('touchmove', this._onTouchMove);
     window.removeEventListener('pointermove', this._onPointerMove);
     window.removeEventListener('pointerup', this._onPointerUp);
     window.removeEventListener('pointercancel', this._onPointerCancel);

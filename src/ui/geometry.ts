@@ -60,3 +60,13 @@ export function union(a: Rect, b: Rect): Rect {
 export function rectSize(rect: Rect): Size {
   return { width: rect.right - rect.left, height: rect.bottom - rect.top };
 }
+
+/** The rectangle moved by `dx` to the right and `dy` down. */
+export function translate(rect: Rect, dx: number, dy: number): Rect {
+  return {
+    left: rect.left + dx,
+    top: rect.top + dy,
+    right: rect.right + dx,
+    bottom: rect.bottom + dy,
+  };
+}

@@ -1,7 +1,7 @@
 // Places the answer's chip slots in rows by transform. A reorder then changes a few
 // transforms, which the browser composites without laying out or painting the chips again.
 
-import type { Insets, Size } from '../ui/geometry';
+import type { Insets, Point, Rect, Size } from '../ui/geometry';
 import { layoutRows, type Offset } from './chip_rows';
 
 const px = (value: string) => parseFloat(value) || 0;
@@ -72,6 +72,26 @@ export class ChipPlacer {
       top: px(style.paddingTop),
       right: px(style.paddingRight),
       bottom: px(style.paddingBottom),
+    };
+  }
+
+  /**
+   * The answer as the slot scan sees it, from the area's box on screen: where the rows start
+   * and end and how far down the area shows, in the scroller's content coordinates (which move
+   * with the chips), and where their (0, 0) is on the screen at its present scroll position.
+   */
+  contentFrame(box: Rect): { area: Rect; origin: Point } {
+    const scroller = this._container.parentElement ?? this._container;
+    const inset = this.inset();
+    const { scrollLeft, scrollTop } = scroller;
+    return {
+      area: {
+        left: inset.left,
+        top: inset.top,
+        right: box.right - box.left - inset.right,
+        bottom: scrollTop + box.bottom - box.top - inset.bottom,
+      },
+      origin: { x: box.left - scrollLeft, y: box.top - scrollTop },
     };
   }
 

@@ -81,7 +81,7 @@ class _DuoGameView {
         role="group"
         aria-label="Answer"
       >
-        <div class="duo-game__answer-scroll">
+        <div class="duo-game__answer-scroll" data-scroller>
           <AnswerChips view={this} />
         </div>
       </div>
@@ -109,7 +109,7 @@ class _DuoGameView {
             onError={() => state.backgroundFailed(picture)}
           />
         )}
-        <div class="duo-game__scroll">
+        <div class="duo-game__scroll" data-scroller>
           <div class="duo-game__chips duo-game__chips--suggestions">
             {this._buildWordsChipsList(state._dataManager.suggestions)}
           </div>

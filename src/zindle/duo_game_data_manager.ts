@@ -1,7 +1,7 @@
 // The whole play state of the word-chip game: the questions, the current one, the chip pool and
 // the answer. Chips are told apart by identity only: two chips with one text are two chips.
 
-import { rectSize, type Rect, type Size } from '../ui/geometry';
+import { rectSize, translate, type Point, type Rect, type Size } from '../ui/geometry';
 import type { Question } from './models/question';
 import { moveEntry, scanSlots } from './slot_scan';
 import { WordChip } from './word_chip';
@@ -13,6 +13,8 @@ export type ChipRectLookup = (chip: WordChip) => Rect | undefined;
 export type ChipSizeLookup = (chip: WordChip) => Size | undefined;
 
 const measureHandle: ChipRectLookup = (chip) => chip.key.measure();
+
+const SCREEN_ORIGIN: Point = Object.freeze({ x: 0, y: 0 });
 
 export class _DuoGameDataManager {
   _questions: Question[] = [];
@@ -119,7 +121,9 @@ export class _DuoGameDataManager {
    * One move of a drag over the answer area: the first inserts the placeholder, later ones move
    * it. Says whether the answer changed, so a move that leaves the placeholder where it is
    * costs no redraw. `sizeOf` may answer from sizes the screen already keeps, instead of
-   * reading every chip's box.
+   * reading every chip's box. `areaRect` is in the answer's content coordinates, which scroll
+   * with its chips; `contentOrigin` is where their (0, 0) is on the screen at this move, so the
+   * dragged chip's drawn box can be brought into them.
    */
   draggingChip(
     chip: WordChip,
@@ -131,6 +135,7 @@ export class _DuoGameDataManager {
       const rect = this._getRect(c);
       return rect && rectSize(rect);
     },
+    contentOrigin: Point = SCREEN_ORIGIN,
   ): boolean {
     if (this._needsPlaceholder) {
       const placeholder = WordChip.asInvisiblePlaceholder(chip);
@@ -142,14 +147,14 @@ export class _DuoGameDataManager {
     }
     // Right to left, the placeholder stays where the first move put it.
     if (isRightToLeft) return false;
-    const dragged = this._getRect(chip);
-    if (!dragged) return false;
+    const drawn = this._getRect(chip);
+    if (!drawn) return false;
     const result = scanSlots({
       entries: this._answerChips,
       sizeOf,
       isOwn: (c) => c === chip || c.representedChip === chip,
       area: areaRect,
-      dragged,
+      dragged: translate(drawn, -contentOrigin.x, -contentOrigin.y),
       spacing,
       runSpacing,
     });

@@ -2,12 +2,19 @@
 // calls on the data manager. The drag facility knows nothing of chips; this is its adapter.
 
 import { DragController, type DropAreaHandlers } from '../ui/drag';
-import { deflate } from '../ui/geometry';
+import { watchScrollable } from '../ui/scroll_watch';
 import type { ChipPlacer } from './chip_placer';
 import type { _DuoGameState } from './duo_game_state';
 import { WordChip, type WordChipViewProps } from './word_chip';
 
 type ChipHandlers = Required<Pick<WordChipViewProps, 'onClick' | 'onPointerDown'>>;
+
+/**
+ * In an area that scrolls, how long a finger must rest on a chip before it is picked up; a
+ * finger that moves on before scrolls the area. Long enough to tell from a tap, short enough
+ * not to feel like waiting.
+ */
+const CHIP_HOLD_MS = 300;
 
 export class _DuoGameGestures {
   // The dragged image is drawn inside the screen, so it keeps the screen's direction and fonts.
@@ -61,6 +68,11 @@ export class _DuoGameGestures {
         onPointerDown: (event, element) =>
           this.drag.press(event, element, {
             data: chip,
+            // A mouse has its wheel; a finger or a pen pans the area it is in.
+            hold:
+              event.pointerType !== 'mouse' && element.closest('[data-scrollable]')
+                ? CHIP_HOLD_MS
+                : 0,
             onStart: this._onDragStart,
             onEnd: this._onDragEnd,
           }),
@@ -140,13 +152,16 @@ export class _DuoGameGestures {
       // The placer lives while the answer's chips are drawn, as the area itself does.
       const placer = this._answerPlacer;
       if (this._stale(chip) || !placer) return;
+      // The area scrolls: the scan works where the chips are, not where the area is.
+      const { area, origin } = placer.contentFrame(box);
       const changed = this._state._dataManager.draggingChip(
         chip,
-        deflate(box, placer.inset()),
+        area,
         this._state.isRightToLeft,
         placer.runSpacing,
         placer.spacing,
         (c) => placer.sizeOf(c.key.drawn?.parentElement),
+        origin,
       );
       // Only the answer changed: the rest of the screen is not drawn again.
       if (changed) (this._redrawAnswer ?? this._redraw)();
@@ -180,6 +195,19 @@ export class _DuoGameGestures {
   ): void {
     this._areaRemovers.get(name)?.();
     this._areaRemovers.delete(name);
-    if (element) this._areaRemovers.set(name, this.drag.addArea(element, handlers));
+    if (!element) return;
+    const removeArea = this.drag.addArea(element, handlers);
+    // Marks the area while it can scroll: its chips then let a finger pan it, and wait for a
+    // hold before they are dragged.
+    const scroller = element.querySelector<HTMLElement>('[data-scroller]');
+    const stopWatching = scroller
+      ? watchScrollable(scroller, (scrollable) =>
+          element.toggleAttribute('data-scrollable', scrollable),
+        )
+      : () => {};
+    this._areaRemovers.set(name, () => {
+      stopWatching();
+      removeArea();
+    });
   }
 }

@@ -1,5 +1,7 @@
 // Where a chip dragged over the answer area would land, worked out from the area's box and the
-// answer chips' measured sizes alone. Plain rectangles in, a verdict out: no DOM here.
+// answer chips' measured sizes alone. Plain rectangles in, a verdict out: no DOM here. Everything
+// is in the area's content coordinates, which scroll with the chips: a slot keeps its place
+// however far the area is scrolled.
 
 import {
   contains,
@@ -31,7 +33,10 @@ export interface SlotScanInput<T> {
   readonly sizeOf: (entry: T) => Size | undefined;
   /** Whether the entry is the dragged chip or the placeholder standing for it. */
   readonly isOwn: (entry: T) => boolean;
-  /** The answer area's box, inset to where its first chip starts. */
+  /**
+   * The answer area inset to where its first chip starts; its bottom is the bottom of what the
+   * area shows.
+   */
   readonly area: Rect;
   /** The dragged chip's drawn box; its top-left corner is the probe point. */
   readonly dragged: Rect;
@@ -41,16 +46,20 @@ export interface SlotScanInput<T> {
   readonly runSpacing: number;
 }
 
-/** Where the scan stands: the top-left of the next slot, and whether it opens a row. */
+/**
+ * Where the scan stands: the top-left of the next slot, whether it opens a row, and the height
+ * of the tallest entry of the row so far.
+ */
 export interface ScanCursor {
   readonly x: number;
   readonly y: number;
   readonly startsRow: boolean;
+  readonly rowHeight: number;
 }
 
 /** The cursor before the first entry: half a gap up and left of the area's first chip. */
 export function firstCursor(area: Rect, spacing: number): ScanCursor {
-  return { x: area.left - spacing / 2, y: area.top - spacing / 2, startsRow: true };
+  return { x: area.left - spacing / 2, y: area.top - spacing / 2, startsRow: true, rowHeight: 0 };
 }
 
 export interface EntrySlot {
@@ -58,11 +67,14 @@ export interface EntrySlot {
   readonly slot: Rect;
   /** For an entry that wrapped, the spot at the end of the row where it did not fit. */
   readonly alt: Rect;
+  /** The height of the tallest entry of the entry's row, up to this one. */
+  readonly rowHeight: number;
 }
 
 /**
  * The slot of an entry of size `size` at `cursor`: in the row when it fits (exactly reaching
- * the area's right edge still fits), else at the start of a new row; the first slot of a row
+ * the area's right edge still fits), else at the start of a new row, below the tallest entry of
+ * the row it leaves (a chip whose text wraps makes its row taller); the first slot of a row
  * reaches out to x = 0 so that it also catches a probe anywhere to its left.
  */
 export function entrySlot(
@@ -77,19 +89,23 @@ export function entrySlot(
   let slot = inRow;
   let alt = EMPTY_RECT;
   let startsRow = cursor.startsRow;
+  let rowHeight = Math.max(cursor.rowHeight, h);
   if (cursor.x + w > area.right) {
-    const rowTop = cursor.y + h + runSpacing - spacing / 2;
+    // Only the first entry wraps with no row before it: it is its own measure.
+    const above = cursor.startsRow ? h : cursor.rowHeight;
+    const rowTop = cursor.y + above + runSpacing - spacing / 2;
     slot = rectFromLTWH(area.left - spacing / 2, rowTop, w + spacing, h + runSpacing);
     alt = inRow;
     startsRow = true;
+    rowHeight = h;
   }
   if (startsRow) slot = union(slot, { left: 0, top: slot.top, right: 1, bottom: slot.top + 1 });
-  return { slot, alt };
+  return { slot, alt, rowHeight };
 }
 
-/** The cursor after an entry whose slot is `slot`: just right of it, in the same row. */
-export function cursorAfter(slot: Rect): ScanCursor {
-  return { x: slot.right, y: slot.top, startsRow: false };
+/** The cursor after an entry placed as `entry`: just right of its slot, in the same row. */
+export function cursorAfter(entry: EntrySlot): ScanCursor {
+  return { x: entry.slot.right, y: entry.slot.top, startsRow: false, rowHeight: entry.rowHeight };
 }
 
 /**
@@ -113,8 +129,7 @@ export function isPastLastSlot(lastSlot: Rect, area: Rect, probe: Point): boolea
 
 /**
  * Replays the answer area's row layout slot by slot and says which slot the probe (the
- * dragged chip's top-left corner) hits. The area's scroll position is deliberately ignored,
- * as in the layout it mirrors.
+ * dragged chip's top-left corner) hits.
  */
 export function scanSlots<T>(input: SlotScanInput<T>): SlotScanResult {
   const { entries, area, dragged, spacing, runSpacing } = input;
@@ -126,12 +141,13 @@ export function scanSlots<T>(input: SlotScanInput<T>): SlotScanResult {
     const entry = entries[i]!;
     const size = input.sizeOf(entry);
     if (!size) return { kind: 'unmeasured' };
-    const { slot, alt } = entrySlot(cursor, size, area, spacing, runSpacing);
+    const placed = entrySlot(cursor, size, area, spacing, runSpacing);
+    const { slot, alt } = placed;
     if (contains(hitRect(slot, size.width, draggedSize), probe) || contains(alt, probe)) {
       return input.isOwn(entry) ? { kind: 'own' } : { kind: 'target', index: i };
     }
     lastSlot = slot;
-    cursor = cursorAfter(slot);
+    cursor = cursorAfter(placed);
   }
   return lastSlot && isPastLastSlot(lastSlot, area, probe) ? { kind: 'end' } : { kind: 'none' };
 }

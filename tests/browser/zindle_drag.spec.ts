@@ -285,6 +285,8 @@ test('a drag over a long answer scrolled to its end shows every row, and the dro
   const last = page.locator('[data-area=suggestions] .word-chip--default');
   await last.scrollIntoViewIfNeeded();
   await finger.down(await centre(last));
+  // The pool holds more than it shows: its chips are picked up by a hold.
+  await expect(page.locator('.word-chip--dragged')).toHaveCount(1);
   await finger.moveTo(await answerEmptySpot(page));
   const during = await rows();
   expect(during.filter((r) => r.inView && !r.shown)).toEqual([]);

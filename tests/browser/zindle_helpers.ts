@@ -84,8 +84,11 @@ export class Finger {
     await this.send('touchStart', [p]);
   }
 
-  /** Moves in small steps, letting a frame pass after each, as a real finger does. */
-  async moveTo(p: Point, steps = 8) {
+  /**
+   * Moves in small steps, letting a frame pass after each, as a real finger does. On a paused
+   * clock, whose frames do not come, `waitFrames` false sends the steps one after the other.
+   */
+  async moveTo(p: Point, steps = 8, waitFrames = true) {
     const from = this.at;
     for (let i = 1; i <= steps; i++) {
       this.at = {
@@ -93,13 +96,13 @@ export class Finger {
         y: from.y + ((p.y - from.y) * i) / steps,
       };
       await this.send('touchMove', [this.at]);
-      await frames(this.page);
+      if (waitFrames) await frames(this.page);
     }
   }
 
-  async up() {
+  async up(waitFrames = true) {
     await this.send('touchEnd', []);
-    await frames(this.page);
+    if (waitFrames) await frames(this.page);
   }
 
   async cancel() {

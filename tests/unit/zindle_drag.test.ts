@@ -1,6 +1,6 @@
 // The drag facility's event-order contract, on synthetic pointer events and plain rectangles.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DragController } from '../../src/ui/drag';
 import type { Rect } from '../../src/ui/geometry';
 
@@ -22,10 +22,11 @@ function pointer(type: string, x: number, y: number, pointerId = 1, target: Even
 }
 
 /** Presses on the source as its pointerdown handler would. */
-function press(x: number, y: number, pointerId = 1) {
+function press(x: number, y: number, pointerId = 1, hold = 0) {
   const event = pointer('pointerdown', x, y, pointerId, source);
   controller.press(event, source, {
     data: 'chip',
+    hold,
     onStart: (d) => log.push(`start ${d}`),
     onEnd: (d) => log.push(`end ${d}`),
   });
@@ -200,5 +201,73 @@ describe('drag event order', () => {
     pointer('pointerup', 5, 5);
     source.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
     expect(clicks).toBe(2);
+  });
+});
+
+describe('a press that asks for a hold', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A cancellable touch move on `target`; says whether the drag cancelled it. */
+  function touchMove(target: EventTarget): boolean {
+    const event = new Event('touchmove', { bubbles: true, cancelable: true });
+    target.dispatchEvent(event);
+    return event.defaultPrevented;
+  }
+
+  it('starts once the pointer has rested for the hold, with no move, and then owns the touch moves', () => {
+    press(5, 5, 1, 300);
+    pointer('pointermove', 9, 9); // within the threshold: still resting
+    vi.advanceTimersByTime(299);
+    expect(log).toEqual([]);
+    expect(touchMove(source)).toBe(false); // the browser may still pan
+    vi.advanceTimersByTime(1);
+    expect(log).toEqual(['start chip']);
+    expect(controller.dragging).toBe('chip');
+    expect(touchMove(source)).toBe(true);
+    pointer('pointermove', 5, 50);
+    // Moves keep coming to the pressed element after it has left the page.
+    source.remove();
+    expect(touchMove(source)).toBe(true);
+    pointer('pointerup', 5, 150);
+    expect(log).toEqual([
+      'start chip',
+      'move A 5,50',
+      'leave A',
+      'move B 5,150',
+      'drop B',
+      'end chip',
+    ]);
+    expect(touchMove(source)).toBe(false);
+  });
+
+  it('a pointer that moves on before the hold is over gives the gesture up: no drag at all', () => {
+    press(5, 5, 1, 300);
+    pointer('pointermove', 5, 20);
+    vi.advanceTimersByTime(1000);
+    pointer('pointermove', 5, 150);
+    pointer('pointerup', 5, 150);
+    expect(log).toEqual([]);
+    expect(controller.dragging).toBeUndefined();
+  });
+
+  it('a release or a cancel before the hold is over: a tap, or nothing, and no later start', () => {
+    let clicks = 0;
+    source.addEventListener('click', () => clicks++);
+    press(5, 5, 1, 300);
+    pointer('pointerup', 5, 5);
+    source.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    expect(clicks).toBe(1);
+    press(5, 5, 1, 300);
+    pointer('pointercancel', 5, 5); // the browser took the touch for a pan
+    vi.advanceTimersByTime(1000);
+    expect(log).toEqual([]);
+    // A hold that ran its course and was let go where it was: a drag with no drop, and no tap.
+    press(5, 5, 1, 300);
+    vi.advanceTimersByTime(300);
+    pointer('pointerup', 5, 5);
+    source.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    expect(log).toEqual(['start chip', 'end chip']);
+    expect(clicks).toBe(1);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _DuoGameDataManager, shuffle } from '../../src/zindle/duo_game_data_manager';
 import { AnswerType, Question } from '../../src/zindle/models/question';
-import { rectFromLTWH, type Rect } from '../../src/ui/geometry';
+import { rectFromLTWH, type Rect, type Size } from '../../src/ui/geometry';
 import { scanSlots } from '../../src/zindle/slot_scan';
 import { WordChip } from '../../src/zindle/word_chip';
 
@@ -261,6 +261,27 @@ describe('dragging over the answer area', () => {
     expect(move(Z!, true)).toBe(false); // right to left it stays
   });
 
+  // NARROW scrolled: X and Y in row one (content y 20), Z in row two (content y 70). The area's
+  // box is at y = 100 on screen; its content is scrolled up by `scroll`.
+  it.each([
+    ['not scrolled', 0],
+    ['scrolled by a row', 50],
+    ['scrolled far, the rows above out of view', 250],
+  ])('scrolled answer, %s: X dropped on Z, where Z is drawn, gives Y Z X', (_name, scroll) => {
+    const s = scene(['X', 'Y', 'Z']);
+    const { X, Y, Z } = s.chips as Record<string, WordChip>;
+    const origin = { x: 0, y: 100 - scroll };
+    const area = { ...NARROW, bottom: scroll + 280 };
+    const move = () => s.m.draggingChip(X!, area, false, 10, 6, undefined, origin);
+    move();
+    // X's corner on Z's top-left, on screen: 70 below the content's top, less the scroll.
+    s.dragTo(X!, 21, 100 + 71 - scroll);
+    move();
+    expect(texts(s.m.answer)).toEqual(['Y', 'Z', '(X)']);
+    s.m.addChipToAnswer(X!);
+    expect(s.m.answer).toEqual([Y, Z, X]);
+  });
+
   it('leaving removes the placeholder and the others close up', () => {
     const s = scene(['X', 'Y', 'Z']);
     const X = s.chips.X!;
@@ -327,6 +348,35 @@ describe('the slot scan over plain rectangles', () => {
   ];
   it.each(edges)('a probe %s', (_name, width, x, y, expected) =>
     expect(scan(width, x, y)).toEqual(expected),
+  );
+
+  // A 70 high chip T (its text wrapped) after X in row one, then Z and W wrapping to row two,
+  // which starts below T: at y = 100, its slots from y = 94.
+  const tallRows: [string, number, number, ReturnType<typeof scanSlots>][] = [
+    ['below X, beside the tall T: in no slot', 25, 72, { kind: 'none' }],
+    ['on the lower half of Z, under the tall row', 25, 120, { kind: 'target', index: 2 }],
+    ['on W, the dragged chip’s own slot in row two', 70, 96, { kind: 'own' }],
+  ];
+  it.each(tallRows)(
+    'under a row made taller by a wrapped chip, a probe %s',
+    (_name, x, y, expected) => {
+      const sizes: Record<string, Size> = {
+        X: { width: 50, height: H },
+        T: { width: 80, height: 70 },
+        Z: { width: 40, height: H },
+        W: { width: 30, height: H },
+      };
+      const result = scanSlots({
+        entries: ['X', 'T', 'Z', 'W'],
+        sizeOf: (t) => sizes[t],
+        isOwn: (t) => t === 'W',
+        area: NARROW,
+        dragged: rectFromLTWH(x, y, 45, H),
+        spacing: 6,
+        runSpacing: 10,
+      });
+      expect(result).toEqual(expected);
+    },
   );
 
   it('an entry that exactly reaches the area’s right edge stays in its row', () => {
