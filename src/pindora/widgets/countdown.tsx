@@ -5,7 +5,7 @@
 // layout, and cause no re-render.
 
 import { createRef } from 'preact';
-import { useEffect, useLayoutEffect } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { AnimationController } from '../../ui/animation_controller';
 import { useIsTopPage, useNavigator, type NavigatorHandle } from '../../ui/navigator';
 import { prefersReducedMotion } from '../../ui/reduced_motion';
@@ -62,20 +62,54 @@ class _CountdownState extends ScreenState {
   };
 }
 
+// Room kept clear at each side of a text that had to be made smaller to fit.
+const FIT_MARGIN = 16;
+
+/**
+ * A text wider than the screen at the stylesheet's size (a long go text) starts instead at the
+ * size that fits it across, so that none of it is cut. Laid out again only when the screen's
+ * width changes, as on turning the phone.
+ */
+function fitTexts(box: HTMLElement): void {
+  const texts = Array.from(box.children as HTMLCollectionOf<HTMLElement>);
+  for (const text of texts) text.style.fontSize = '';
+  const room = box.clientWidth - 2 * FIT_MARGIN;
+  for (const text of texts) {
+    const width = text.offsetWidth;
+    if (width <= room || room <= 0) continue;
+    const size = parseFloat(getComputedStyle(text).fontSize);
+    text.style.fontSize = `${Math.floor((size * room) / width)}px`;
+  }
+}
+
 export function Countdown() {
   const navigator = useNavigator();
   const isTop = useIsTopPage();
   const state = useScreenState((redraw) => new _CountdownState(redraw));
+  const box = useRef<HTMLDivElement>(null);
+  const goText = DataHandler.shared.gameData.labels.countdownGoText;
+  useLayoutEffect(() => {
+    const el = box.current!;
+    let width = el.clientWidth;
+    fitTexts(el);
+    const onResize = () => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      fitTexts(el);
+    };
+    addEventListener('resize', onResize);
+    return () => removeEventListener('resize', onResize);
+  }, [goText]);
   useLayoutEffect(() => state.startTimer(navigator), [state, navigator]);
   useEffect(() => state.setTop(isTop), [state, isTop]);
 
   // The four texts are laid out once, in one cell, and only the current one is seen: a step
   // changes which text shows, never a text, so it takes no layout.
-  const texts = ['3', '2', '1', DataHandler.shared.gameData.labels.countdownGoText];
+  const texts = ['3', '2', '1', goText];
   const shown = texts.length - 1 - state.remaining;
   return (
     // Each number and the go text is said as it comes.
-    <div class="pindora-countdown" aria-live="polite" aria-atomic="true">
+    <div class="pindora-countdown" ref={box} aria-live="polite" aria-atomic="true">
       {texts.map((text, i) => (
         <span
           key={i}
