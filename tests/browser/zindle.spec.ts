@@ -412,6 +412,8 @@ test('the answer rows match a wrapping row exactly, right to left too, and follo
         .forEach((c) => c.click()),
     );
     await expect(answerChips(page)).toHaveCount(words.length);
+    // Measured once Roboto has arrived, or its arrival could undo the growth checked below.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const { placed, flowed, heights } = await placedAndFlowed(page);
     expect(placed).toEqual(flowed);
     expect(heights[0]).toBe(heights[1]);
