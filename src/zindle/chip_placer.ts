@@ -16,6 +16,8 @@ export class ChipPlacer {
   /** The container's gaps, between neighbours in a row and between rows, as styled. */
   readonly spacing: number;
   readonly runSpacing: number;
+  /** Where the rows start inside the answer area: its scroller's padding, as styled. */
+  readonly inset: Insets;
 
   /** `order` gives the slots, the container's children, in display order; read at each placing. */
   constructor(
@@ -26,6 +28,14 @@ export class ChipPlacer {
     const style = getComputedStyle(_container);
     this.spacing = px(style.columnGap);
     this.runSpacing = px(style.rowGap);
+    // Read once with the gaps, not at each drag move, where it would make the browser restyle.
+    const scroller = getComputedStyle(_container.parentElement ?? _container);
+    this.inset = {
+      left: px(scroller.paddingLeft),
+      top: px(scroller.paddingTop),
+      right: px(scroller.paddingRight),
+      bottom: px(scroller.paddingBottom),
+    };
     this._observer =
       typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(this._onResize);
     this._observer?.observe(_container);
@@ -64,17 +74,6 @@ export class ChipPlacer {
     return true;
   }
 
-  /** Where the rows start inside the answer area: its scroller's padding, read when asked. */
-  inset(): Insets {
-    const style = getComputedStyle(this._container.parentElement ?? this._container);
-    return {
-      left: px(style.paddingLeft),
-      top: px(style.paddingTop),
-      right: px(style.paddingRight),
-      bottom: px(style.paddingBottom),
-    };
-  }
-
   /**
    * The answer as the slot scan sees it, from the area's box on screen: where the rows start
    * and end and how far down the area shows, in the scroller's content coordinates (which move
@@ -82,7 +81,7 @@ export class ChipPlacer {
    */
   contentFrame(box: Rect): { area: Rect; origin: Point } {
     const scroller = this._container.parentElement ?? this._container;
-    const inset = this.inset();
+    const inset = this.inset;
     const { scrollLeft, scrollTop } = scroller;
     return {
       area: {

@@ -92,6 +92,15 @@ const inside = (r: Rect, frame: Rect) =>
 
 const overlaps = (r: Rect, frame: Rect) => r.bottom > frame.top + 0.5 && r.top < frame.bottom - 0.5;
 
+type KeyboardStub = { __keyboard: (h: number) => void };
+
+/** Raises and lowers a keyboard that an init script stubbed as `window.__keyboard`. */
+const stubbedKeyboard = {
+  show: (page: Page, height: number) =>
+    page.evaluate((h) => (window as unknown as KeyboardStub).__keyboard(h), height),
+  hide: (page: Page) => page.evaluate(() => (window as unknown as KeyboardStub).__keyboard(0)),
+};
+
 // How each kind of WebView tells the page about its keyboard, as far as headless Chromium can
 // show it: a real shorter window; a stubbed visual viewport and VirtualKeyboard API, since
 // Chromium offers no way to shrink the one alone or to raise the other's keyboard.
@@ -119,18 +128,12 @@ const sources: {
         scale: 1,
       });
       Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
-      (window as unknown as { __keyboard: (h: number) => void }).__keyboard = (h) => {
+      (window as unknown as KeyboardStub).__keyboard = (h) => {
         viewport.height = 740 - h;
         viewport.dispatchEvent(new Event('resize'));
       };
     },
-    show: (page, height) =>
-      page.evaluate(
-        (h) => (window as unknown as { __keyboard: (h: number) => void }).__keyboard(h),
-        height,
-      ),
-    hide: (page) =>
-      page.evaluate(() => (window as unknown as { __keyboard: (h: number) => void }).__keyboard(0)),
+    ...stubbedKeyboard,
   },
   {
     name: 'the VirtualKeyboard API reports its geometry over the content',
@@ -139,20 +142,14 @@ const sources: {
       const keyboard = Object.assign(new EventTarget(), { overlaysContent: false });
       Object.defineProperty(keyboard, 'boundingRect', { get: () => rect });
       Object.defineProperty(navigator, 'virtualKeyboard', { configurable: true, value: keyboard });
-      (window as unknown as { __keyboard: (h: number) => void }).__keyboard = (h) => {
+      (window as unknown as KeyboardStub).__keyboard = (h) => {
         // The API reports geometry only to a page that lets the keyboard overlay it.
         if (!keyboard.overlaysContent) return;
         rect = h > 0 ? new DOMRect(0, 740 - h, 360, h) : new DOMRect(0, 0, 0, 0);
         keyboard.dispatchEvent(new Event('geometrychange'));
       };
     },
-    show: (page, height) =>
-      page.evaluate(
-        (h) => (window as unknown as { __keyboard: (h: number) => void }).__keyboard(h),
-        height,
-      ),
-    hide: (page) =>
-      page.evaluate(() => (window as unknown as { __keyboard: (h: number) => void }).__keyboard(0)),
+    ...stubbedKeyboard,
   },
 ];
 
