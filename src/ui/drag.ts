@@ -11,7 +11,7 @@
 // whose touch action lets the browser pan scrolls instead). Once such a drag runs, its touch
 // moves are cancelled, so the browser never starts a pan under it.
 
-import { contains, type Point, type Rect } from './geometry';
+import { contains, translate, type Point, type Rect } from './geometry';
 
 export interface DropAreaHandlers<T> {
   /**
@@ -110,14 +110,7 @@ export class DragController<T> {
   imageRect(): Rect | undefined {
     const s = this._session;
     if (!s?._started || !s._origin) return undefined;
-    const dx = s._pointer.x - s._start.x;
-    const dy = s._pointer.y - s._start.y;
-    return {
-      left: s._origin.left + dx,
-      top: s._origin.top + dy,
-      right: s._origin.right + dx,
-      bottom: s._origin.bottom + dy,
-    };
+    return translate(s._origin, s._pointer.x - s._start.x, s._pointer.y - s._start.y);
   }
 
   /** Call from the source element's pointerdown. A press while another is held does nothing. */

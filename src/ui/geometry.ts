@@ -36,16 +36,6 @@ export function contains(rect: Rect, p: Point): boolean {
   return rect.left <= p.x && p.x < rect.right && rect.top <= p.y && p.y < rect.bottom;
 }
 
-/** The rectangle shrunk by `by` on each side. */
-export function deflate(rect: Rect, by: Insets): Rect {
-  return {
-    left: rect.left + by.left,
-    top: rect.top + by.top,
-    right: rect.right - by.right,
-    bottom: rect.bottom - by.bottom,
-  };
-}
-
 /** The smallest rectangle holding both. */
 export function union(a: Rect, b: Rect): Rect {
   return {

@@ -13,6 +13,8 @@ export class ChipPlacer {
   private readonly _placed = new WeakMap<Element, Offset>();
   private readonly _observer: ResizeObserver | null;
   private _width = -1;
+  // The answer area's scroller, which holds the container and scrolls it.
+  private readonly _scroller: HTMLElement;
   /** The container's gaps, between neighbours in a row and between rows, as styled. */
   readonly spacing: number;
   readonly runSpacing: number;
@@ -29,7 +31,8 @@ export class ChipPlacer {
     this.spacing = px(style.columnGap);
     this.runSpacing = px(style.rowGap);
     // Read once with the gaps, not at each drag move, where it would make the browser restyle.
-    const scroller = getComputedStyle(_container.parentElement ?? _container);
+    this._scroller = _container.parentElement ?? _container;
+    const scroller = getComputedStyle(this._scroller);
     this.inset = {
       left: px(scroller.paddingLeft),
       top: px(scroller.paddingTop),
@@ -80,9 +83,8 @@ export class ChipPlacer {
    * with the chips), and where their (0, 0) is on the screen at its present scroll position.
    */
   contentFrame(box: Rect): { area: Rect; origin: Point } {
-    const scroller = this._container.parentElement ?? this._container;
-    const inset = this.inset;
-    const { scrollLeft, scrollTop } = scroller;
+    const { inset } = this;
+    const { scrollLeft, scrollTop } = this._scroller;
     return {
       area: {
         left: inset.left,
