@@ -5,7 +5,7 @@
 import { isJsonObject } from '../src/content/json_content';
 import type { GameData } from '../src/pindora/model/game_data';
 import { answerIsRight } from '../src/pindora/widgets/game_rules';
-import { HexColor } from '../src/zindle/utils/hex_color';
+import { HexColor } from '../src/shared/hex_color';
 import type { ZindleContent } from '../src/zindle/zindle_content';
 
 export interface Warning {

@@ -16,7 +16,8 @@ const ALLOWED = {
   host_kit: ['bridge', 'types'],
   game_activity_platform_interface: ['bridge', 'route.ts'],
   game_activity: ['game_activity_platform_interface'],
-  pindora: ['ui', 'content', 'game_activity', 'types', 'bridge', 'zindle/utils'],
+  shared: ['types'],
+  pindora: ['ui', 'content', 'game_activity', 'types', 'bridge', 'shared'],
   zindle: [
     'ui',
     'content',
@@ -24,7 +25,7 @@ const ALLOWED = {
     'game_activity_platform_interface',
     'types',
     'bridge',
-    'pindora/model/answer.ts',
+    'shared',
   ],
 };
 

@@ -4,11 +4,11 @@
 import { GameActivityPlatform } from '../game_activity_platform_interface/game_activity_platform_interface';
 import '../game_activity_platform_interface/method_channel_game_activity';
 import { unawaited } from '../game_activity/unawaited';
-import { Answer } from '../pindora/model/answer';
+import { Answer } from '../shared/answer';
 import { ScreenState } from '../ui/screen_state';
 import { _DuoGameDataManager } from './duo_game_data_manager';
 import { AnswerType, Question } from './models/question';
-import type { Color } from './utils/hex_color';
+import type { Color } from '../shared/hex_color';
 import {
   PACKAGED_BACKGROUND,
   readZindleContent,

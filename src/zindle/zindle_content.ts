@@ -3,8 +3,8 @@
 
 import { ContentError, decodeJson, ObjectReader } from '../content/json_content';
 import { Question } from './models/question';
-import { DEFAULT_RED, HexColor, type Color } from './utils/hex_color';
-import { fontFromPlatformName, type FontDescription } from './utils/plateform_font_helper';
+import { DEFAULT_RED, HexColor, type Color } from '../shared/hex_color';
+import { fontFromPlatformName, type FontDescription } from '../shared/plateform_font_helper';
 import { localFileUrl } from '../content/local_url';
 
 export const PACKAGED_BACKGROUND = 'assets/images/background.jpg';

@@ -7,8 +7,8 @@ import { ContentError, decodeJson } from '../../src/content/json_content';
 import { gameDataFromJson } from '../../src/pindora/model/game_data';
 import { DataHandler } from '../../src/pindora/utils/data_handler';
 import { _DuoGameState } from '../../src/zindle/duo_game_state';
-import { HexColor } from '../../src/zindle/utils/hex_color';
-import { fontFromPlatformName } from '../../src/zindle/utils/plateform_font_helper';
+import { HexColor } from '../../src/shared/hex_color';
+import { fontFromPlatformName } from '../../src/shared/plateform_font_helper';
 import { localFileUrl } from '../../src/content/local_url';
 import { PACKAGED_BACKGROUND, readZindleContent } from '../../src/zindle/zindle_content';
 import {

@@ -10,7 +10,7 @@ import type {
   QuizLabels,
   QuizQuestionReport,
 } from '../../types/content';
-import { HexColor } from '../../zindle/utils/hex_color';
+import { HexColor } from '../../shared/hex_color';
 import { Level } from './level';
 
 /**

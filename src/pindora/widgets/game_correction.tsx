@@ -3,7 +3,7 @@
 import type { ComponentChild } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AnswerReport } from '../../types/content';
-import { DEFAULT_RED, cssColor } from '../../zindle/utils/hex_color';
+import { DEFAULT_RED, cssColor } from '../../shared/hex_color';
 
 const RIGHT = '#4CAF50';
 const WRONG = cssColor(DEFAULT_RED);

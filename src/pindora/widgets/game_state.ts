@@ -19,7 +19,7 @@ import {
   type KeyboardSubscription,
 } from '../../ui/keyboard_watcher';
 import { ScreenState } from '../../ui/screen_state';
-import { Answer as AnswerRecord } from '../model/answer';
+import { Answer as AnswerRecord } from '../../shared/answer';
 import type { Question } from '../model/game_data';
 import type { Level } from '../model/level';
 import type { CustomShakeWidgetState } from '../utils/custom_shake_widget';

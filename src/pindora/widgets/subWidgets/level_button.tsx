@@ -1,8 +1,8 @@
 // The quiz's one push button, in the host's colours and font from the current content.
 
 import { DataHandler } from '../../utils/data_handler';
-import { DEFAULT_RED, HexColor, cssColor } from '../../../zindle/utils/hex_color';
-import { cssFontFamily, fontFromPlatformName } from '../../../zindle/utils/plateform_font_helper';
+import { DEFAULT_RED, HexColor, cssColor } from '../../../shared/hex_color';
+import { cssFontFamily, fontFromPlatformName } from '../../../shared/plateform_font_helper';
 
 export interface VuskButtonProps {
   label: string;
