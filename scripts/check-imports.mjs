@@ -14,8 +14,8 @@ const ALLOWED = {
   ui: [],
   types: ['bridge'],
   host_kit: ['bridge', 'types'],
-  game_activity_platform_interface: ['bridge', 'route.ts'],
-  game_activity: ['game_activity_platform_interface'],
+  game_activity_platform_interface: ['bridge', 'types'],
+  game_activity: ['game_activity_platform_interface', 'bridge', 'types'],
   shared: ['types'],
   pindora: ['ui', 'content', 'game_activity', 'types', 'bridge', 'shared'],
   zindle: [

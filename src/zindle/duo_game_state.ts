@@ -1,8 +1,12 @@
 // The word-chip screen's state: the host's data applied to it, and the question flow with its
 // reports. Nothing here draws; the view renders from it and calls into it.
 
-import { GameActivityPlatform } from '../game_activity_platform_interface/game_activity_platform_interface';
-import '../game_activity_platform_interface/method_channel_game_activity';
+import {
+  initialize,
+  questionShownToUser,
+  userAnsweredAllQuestions,
+  userGaveAnswer,
+} from '../game_activity/game_activity';
 import { unawaited } from '../game_activity/unawaited';
 import { Answer } from '../shared/answer';
 import { ScreenState } from '../ui/screen_state';
@@ -46,7 +50,6 @@ export class _DuoGameState extends ScreenState {
 
   constructor(
     redraw: () => void,
-    private readonly host: GameActivityPlatform = GameActivityPlatform.instance,
     private readonly pageUrl: () => string = () => location.href,
   ) {
     super(redraw);
@@ -64,7 +67,7 @@ export class _DuoGameState extends ScreenState {
   }
 
   initData(): Promise<void> {
-    return this.host.initialize((text) => this._initWithData(text));
+    return initialize((text) => this._initWithData(text));
   }
 
   /** Checks the whole text before touching the game; a refusal throws and changes nothing. */
@@ -112,9 +115,9 @@ export class _DuoGameState extends ScreenState {
     if (manager._currentQuestionIndex + 1 < manager._questions.length) {
       const question = manager.setupNextQuestion();
       this.setState();
-      await this.host.questionShownToUser(question.toJson());
+      await questionShownToUser(question.toJson());
     } else {
-      await this.host.userAnsweredAllQuestions();
+      await userAnsweredAllQuestions();
     }
   }
 
@@ -130,7 +133,7 @@ export class _DuoGameState extends ScreenState {
     );
     this._answerInFlight = generation;
     try {
-      await this.host.userGaveAnswer(answer.toJson());
+      await userGaveAnswer(answer.toJson());
     } finally {
       if (this._answerInFlight === generation) this._answerInFlight = null;
     }

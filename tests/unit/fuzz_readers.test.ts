@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ContentError, decodeJson } from '../../src/content/json_content';
 import { gameDataFromJson } from '../../src/pindora/model/game_data';
 import { DataHandler } from '../../src/pindora/utils/data_handler';
+import { GameActivityPlatform } from '../../src/game_activity_platform_interface/game_activity_platform_interface';
 import { _DuoGameState } from '../../src/zindle/duo_game_state';
 import { HexColor } from '../../src/shared/hex_color';
 import { fontFromPlatformName } from '../../src/shared/plateform_font_helper';
@@ -372,7 +373,7 @@ describe('the games keep what they had when content is refused', () => {
   it('the word-chip screen shows the last content it accepted', () => {
     fc.assert(
       fc.property(fc.array(contentTexts(validZindle, ZINDLE_KEYS), { maxLength: 12 }), (texts) => {
-        const host = {
+        GameActivityPlatform.instance = {
           initialize: async () => {},
           launchGame: async () => {},
           userSelectedLevel: async () => {},
@@ -384,7 +385,6 @@ describe('the games keep what they had when content is refused', () => {
         };
         const state = new _DuoGameState(
           () => {},
-          host,
           () => PAGES[0]!,
         );
         const snapshot = () => ({

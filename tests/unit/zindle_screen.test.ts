@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MethodChannel } from '../../src/bridge/channel';
 import { CHANNEL_NAME } from '../../src/bridge/protocol';
+import { GameActivityPlatform } from '../../src/game_activity_platform_interface/game_activity_platform_interface';
 import { MethodChannelGameActivity } from '../../src/game_activity_platform_interface/method_channel_game_activity';
 import { ANSWER_TRUE, HOLD, ModuleHost, answerError, linkChannel } from '../../src/host_kit';
 import { _DuoGameState } from '../../src/zindle/duo_game_state';
@@ -64,9 +65,9 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   const channel = new MethodChannel(CHANNEL_NAME, () => '/zindleGame');
   host = new TestHost(channel);
+  GameActivityPlatform.instance = new MethodChannelGameActivity(channel);
   state = new _DuoGameState(
     () => {},
-    new MethodChannelGameActivity(channel),
     () => 'https://appassets.example/index.html',
   );
   state.mount();
