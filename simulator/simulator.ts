@@ -1,5 +1,5 @@
 /// <reference types="vite/client" />
-// The host simulator: plays the native app around the module with the host double, over the
+// The host simulator: plays the native app around the module with the host kit, over the
 // message-port transport. Everything the module sends is outside text here: it is shown with
 // textContent only.
 
@@ -215,7 +215,7 @@ function logReport(target: Connection, report: Report): void {
   });
 }
 
-/** The host double's answer hook: as the page's controls say, now, later or on a click. */
+/** The host kit's answer hook: as the page's controls say, now, later or on a click. */
 function decide(target: Connection, report: Report): Answer {
   const timing = checked('timing') as Timing;
   if (timing === 'hold') {

@@ -1,4 +1,4 @@
-// The host double against the module's own channel and transports: its numbering and reply
+// The host kit against the module's own channel and transports: its numbering and reply
 // matching, content and its refusal, the answers its hook chooses, and its three connectors.
 
 import { describe, expect, it, vi } from 'vitest';
@@ -30,7 +30,7 @@ function linked() {
   return { channel, host, reports };
 }
 
-describe('the host double', () => {
+describe('the host kit', () => {
   it('is ready once the module listens, numbers its calls from 1 and matches replies by id', async () => {
     const { channel, host } = linked();
     const ids: number[] = [];
@@ -266,7 +266,7 @@ describe('the host kit for a host developer', () => {
   });
 });
 
-describe('the host double’s connectors', () => {
+describe('the host kit’s connectors', () => {
   it('injects the object the module picks, and speaks through it both ways', async () => {
     const host = new ModuleHost();
     const win = new EventTarget() as unknown as Window;

@@ -1,4 +1,4 @@
-// The screen's state object against the host double over a private channel: what it reports,
+// The screen's state object against the host kit over a private channel: what it reports,
 // when it waits, and that a refused data text changes nothing.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -16,25 +16,25 @@ interface Call {
   fail: (e: Error) => void;
 }
 
-/** The double, holding the reports made while `hold` is set; `calls` lists every report. */
+/** The host kit, holding the reports made while `hold` is set; `calls` lists every report. */
 class TestHost {
-  readonly double = new ModuleHost({ answer: () => (this.hold ? HOLD : ANSWER_TRUE) });
+  readonly kit = new ModuleHost({ answer: () => (this.hold ? HOLD : ANSWER_TRUE) });
   calls: Call[] = [];
   hold = false;
 
   constructor(channel: MethodChannel) {
-    linkChannel(this.double, channel);
-    this.double.on('report', ({ id, method, args }) =>
+    linkChannel(this.kit, channel);
+    this.kit.on('report', ({ id, method, args }) =>
       this.calls.push({
         method,
         args,
-        release: () => this.double.release(id),
-        fail: (e) => this.double.release(id, answerError('hostError', e.message)),
+        release: () => this.kit.release(id),
+        fail: (e) => this.kit.release(id, answerError('hostError', e.message)),
       }),
     );
   }
   send(text: string) {
-    return this.double.sendContent(text);
+    return this.kit.sendContent(text);
   }
   get names() {
     return this.calls.map((c) => c.method);
@@ -82,7 +82,7 @@ describe('the word-chip screen', () => {
   it('starts on the demonstration question, unreported, and registers with the host', () => {
     expect(state._dataManager.getCurrentQuestion().id).toBe('id');
     expect(state._dataManager.suggestions).toHaveLength(9);
-    expect(host.double.isReady).toBe(true);
+    expect(host.kit.isReady).toBe(true);
     expect(host.calls).toEqual([]);
   });
 
