@@ -121,7 +121,7 @@ function hasNonIntegerLiteral(text: string): boolean {
 }
 
 /** How a refusal names what it found. */
-export function describe(value: Json): string {
+export function describeValue(value: Json): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   switch (typeof value) {
@@ -162,7 +162,7 @@ export class ObjectReader {
     if (!isJsonObject(doc.root)) {
       throw new ContentError(
         '',
-        `expected a JSON object at the top level, got ${describe(doc.root)}`,
+        `expected a JSON object at the top level, got ${describeValue(doc.root)}`,
       );
     }
     return new ObjectReader(doc, doc.root, '');
@@ -189,7 +189,7 @@ export class ObjectReader {
   string(key: string, fallback?: string): string {
     const v = this.raw(key);
     if (v === undefined) return fallback ?? this._missing(key, 'a string');
-    if (typeof v !== 'string') this.fail(key, `expected a string, got ${describe(v)}`);
+    if (typeof v !== 'string') this.fail(key, `expected a string, got ${describeValue(v)}`);
     return v;
   }
 
@@ -201,7 +201,7 @@ export class ObjectReader {
   boolean(key: string, fallback?: boolean): boolean {
     const v = this.raw(key);
     if (v === undefined) return fallback ?? this._missing(key, 'a boolean');
-    if (typeof v !== 'boolean') this.fail(key, `expected a boolean, got ${describe(v)}`);
+    if (typeof v !== 'boolean') this.fail(key, `expected a boolean, got ${describeValue(v)}`);
     return v;
   }
 
@@ -214,7 +214,7 @@ export class ObjectReader {
     if (v === undefined) return fallback ?? this._missing(key, 'an integer');
     const literal = this.doc.nonIntegerLiteral(this.fields, key);
     if (typeof v !== 'number' || literal !== undefined || !Number.isSafeInteger(v)) {
-      this.fail(key, `expected an integer, got ${literal ?? describe(v)}`);
+      this.fail(key, `expected an integer, got ${literal ?? describeValue(v)}`);
     }
     return v;
   }
@@ -225,7 +225,7 @@ export class ObjectReader {
       if (fallback) return new ObjectReader(this.doc, fallback, keyPath(this.path, key));
       return this._missing(key, 'an object');
     }
-    if (!isJsonObject(v)) this.fail(key, `expected an object, got ${describe(v)}`);
+    if (!isJsonObject(v)) this.fail(key, `expected an object, got ${describeValue(v)}`);
     return new ObjectReader(this.doc, v, keyPath(this.path, key));
   }
 
@@ -234,7 +234,7 @@ export class ObjectReader {
     return this._list(key, 'objects').map((item, i) => {
       const path = keyPath(keyPath(this.path, key), i);
       if (!isJsonObject(item))
-        throw new ContentError(path, `expected an object, got ${describe(item)}`);
+        throw new ContentError(path, `expected an object, got ${describeValue(item)}`);
       return new ObjectReader(this.doc, item, path);
     });
   }
@@ -244,7 +244,7 @@ export class ObjectReader {
       if (typeof item !== 'string') {
         throw new ContentError(
           keyPath(keyPath(this.path, key), i),
-          `expected a string, got ${describe(item)}`,
+          `expected a string, got ${describeValue(item)}`,
         );
       }
       return item;
@@ -254,7 +254,7 @@ export class ObjectReader {
   private _list(key: string, of: string): Json[] {
     const v = this.raw(key);
     if (v === undefined) return this._missing(key, `a list of ${of}`);
-    if (!Array.isArray(v)) this.fail(key, `expected a list of ${of}, got ${describe(v)}`);
+    if (!Array.isArray(v)) this.fail(key, `expected a list of ${of}, got ${describeValue(v)}`);
     return v;
   }
 }

@@ -6,7 +6,7 @@ import { unawaited } from '../game_activity/unawaited';
 import { useScreenState } from '../ui/screen_state';
 import { ChipPlacer } from './chip_placer';
 import { _DuoGameGestures } from './duo_game_gestures';
-import { _DuoGameState } from './duo_game_state';
+import { DuoGameState } from './duo_game_state';
 import { cssColor } from '../shared/hex_color';
 import { cssFontFamily } from '../shared/plateform_font_helper';
 import { WordChipView, type WordChip } from './word_chip';
@@ -26,7 +26,7 @@ function textStyle(appearance: TextAppearance | null): JSX.CSSProperties {
 
 class _DuoGameView {
   constructor(
-    readonly state: _DuoGameState,
+    readonly state: DuoGameState,
     readonly gestures: _DuoGameGestures,
   ) {}
 
@@ -44,7 +44,7 @@ class _DuoGameView {
 
   _buildContent(): JSX.Element {
     const state = this.state;
-    const manager = state._dataManager;
+    const manager = state.dataManager;
     const sentence = manager._currentQuestionIndex < 0 ? '' : manager.getCurrentQuestion().sentence;
     const buttonStyle: JSX.CSSProperties = textStyle(state._validateButtonTextAppearance);
     if (state._validateButtonForegroundColor !== null)
@@ -111,7 +111,7 @@ class _DuoGameView {
         )}
         <div class="duo-game__scroll" data-scroller>
           <div class="duo-game__chips duo-game__chips--suggestions">
-            {this._buildWordsChipsList(state._dataManager.suggestions)}
+            {this._buildWordsChipsList(state.dataManager.suggestions)}
           </div>
         </div>
       </div>
@@ -123,7 +123,7 @@ class _DuoGameView {
   }
 
   _buildSingleWordChip(chip: WordChip): JSX.Element {
-    const key = `c${chip.key.id}`;
+    const key = `c${chip.handle.id}`;
     if (chip.isPlaceholder) return <WordChipView key={key} chip={chip} />;
     // While dragged, the chip's place shows a place keeper; the chip is drawn under the finger.
     const shown = this.gestures.shownAs(chip);
@@ -145,7 +145,7 @@ function AnswerChips({ view }: { view: _DuoGameView }): JSX.Element {
     const { state, gestures } = view;
     const p = new ChipPlacer(
       container.current!,
-      () => state._dataManager.answer.map((chip) => gestures.drawnAt(chip)?.parentElement),
+      () => state.dataManager.answer.map((chip) => gestures.drawnAt(chip)?.parentElement),
       () => state.isRightToLeft,
     );
     placer.current = p;
@@ -163,7 +163,7 @@ function AnswerChips({ view }: { view: _DuoGameView }): JSX.Element {
   });
   return (
     <div class="duo-game__chips--answer" ref={container}>
-      {view._buildWordsChipsList(view.state._dataManager.answer).map((view) => (
+      {view._buildWordsChipsList(view.state.dataManager.answer).map((view) => (
         // The slot carries the chip's place: restyling a plain element at each move costs the
         // browser far less than restyling the chip's button.
         <div class="duo-game__slot" key={view.key}>
@@ -175,7 +175,7 @@ function AnswerChips({ view }: { view: _DuoGameView }): JSX.Element {
 }
 
 export function DuoGame(): JSX.Element {
-  const state = useScreenState((redraw) => new _DuoGameState(redraw));
+  const state = useScreenState((redraw) => new DuoGameState(redraw));
   const [view] = useState(() => new _DuoGameView(state, new _DuoGameGestures(state)));
   useEffect(() => state.mount(), [state]);
   // Right after each drawing: a passive effect would ask for a frame and a timer at every

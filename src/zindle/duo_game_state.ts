@@ -10,7 +10,7 @@ import {
 import { unawaited } from '../game_activity/unawaited';
 import { Answer } from '../shared/answer';
 import { ScreenState } from '../ui/screen_state';
-import { _DuoGameDataManager } from './duo_game_data_manager';
+import { DuoGameDataManager } from './duo_game_data_manager';
 import { AnswerType, Question } from './models/question';
 import type { Color } from '../shared/hex_color';
 import {
@@ -32,8 +32,8 @@ function demonstrationQuestion(): Question {
   );
 }
 
-export class _DuoGameState extends ScreenState {
-  readonly _dataManager = new _DuoGameDataManager();
+export class DuoGameState extends ScreenState {
+  readonly dataManager = new DuoGameDataManager();
   _backgroundImageProvider = PACKAGED_BACKGROUND;
   _textDirection: TextDirection = 'ltr';
   _questionTextAppearance: TextAppearance | null = null;
@@ -53,8 +53,8 @@ export class _DuoGameState extends ScreenState {
     private readonly pageUrl: () => string = () => location.href,
   ) {
     super(redraw);
-    this._dataManager._questions.push(demonstrationQuestion());
-    this._dataManager.setupNextQuestion();
+    this.dataManager._questions.push(demonstrationQuestion());
+    this.dataManager.setupNextQuestion();
   }
 
   get isRightToLeft(): boolean {
@@ -75,7 +75,7 @@ export class _DuoGameState extends ScreenState {
     const content = readZindleContent(text, this.pageUrl());
     this._generation++;
     this._answerInFlight = null;
-    this._dataManager.reset();
+    this.dataManager.reset();
     this._initQuestionsWithData(content);
     this._initBackgroundImageWithData(content);
     this._initTextDirectionWithData(content);
@@ -87,7 +87,7 @@ export class _DuoGameState extends ScreenState {
   }
 
   _initQuestionsWithData(data: ZindleContent): void {
-    this._dataManager._questions.push(...data.questions);
+    this.dataManager._questions.push(...data.questions);
   }
 
   _initBackgroundImageWithData(data: ZindleContent): void {
@@ -111,7 +111,7 @@ export class _DuoGameState extends ScreenState {
   }
 
   async _showNextQuestion(): Promise<void> {
-    const manager = this._dataManager;
+    const manager = this.dataManager;
     if (manager._currentQuestionIndex + 1 < manager._questions.length) {
       const question = manager.setupNextQuestion();
       this.setState();
@@ -125,11 +125,11 @@ export class _DuoGameState extends ScreenState {
   async _userValidateQuestion(): Promise<void> {
     const generation = this._generation;
     if (this._answerInFlight === generation) return;
-    const question = this._dataManager.getCurrentQuestion();
+    const question = this.dataManager.getCurrentQuestion();
     const answer = new Answer(
       question.id,
-      this._dataManager.getUserAnswer(),
-      this._dataManager.isUserAnswerCorrect(),
+      this.dataManager.getUserAnswer(),
+      this.dataManager.isUserAnswerCorrect(),
     );
     this._answerInFlight = generation;
     try {

@@ -7,7 +7,7 @@ import { ContentError, decodeJson } from '../../src/content/json_content';
 import { gameDataFromJson } from '../../src/pindora/model/game_data';
 import { DataHandler } from '../../src/pindora/utils/data_handler';
 import { GameActivityPlatform } from '../../src/game_activity_platform_interface/game_activity_platform_interface';
-import { _DuoGameState } from '../../src/zindle/duo_game_state';
+import { DuoGameState } from '../../src/zindle/duo_game_state';
 import { HexColor } from '../../src/shared/hex_color';
 import { fontFromPlatformName } from '../../src/shared/plateform_font_helper';
 import { localFileUrl } from '../../src/content/local_url';
@@ -383,14 +383,14 @@ describe('the games keep what they had when content is refused', () => {
           userAnsweredAllQuestions: async () => {},
           needToVibrate: async () => {},
         };
-        const state = new _DuoGameState(
+        const state = new DuoGameState(
           () => {},
           () => PAGES[0]!,
         );
         const snapshot = () => ({
-          questions: state._dataManager._questions.map((q) => q.toJson()),
-          index: state._dataManager._currentQuestionIndex,
-          chips: state._dataManager.suggestions.map((c) => c.text),
+          questions: state.dataManager._questions.map((q) => q.toJson()),
+          index: state.dataManager._currentQuestionIndex,
+          chips: state.dataManager.suggestions.map((c) => c.text),
           background: state._backgroundImageProvider,
           direction: state._textDirection,
           text: state._validateButtonText,

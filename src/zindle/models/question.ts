@@ -1,6 +1,6 @@
 // One word-chip question as the host sends it, and the rule that joins answer parts.
 
-import { describe, ObjectReader } from '../../content/json_content';
+import { describeValue, ObjectReader } from '../../content/json_content';
 import type { WordChipQuestionReport } from '../../types/content';
 
 export enum AnswerType {
@@ -75,6 +75,6 @@ function answerTypeText(value: unknown): string {
     return JSON.stringify(value);
   } catch {
     // Nested too deeply to write out: the refusal still goes back with its fixed wording.
-    return describe(value);
+    return describeValue(value);
   }
 }
