@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { unawaited } from '../game_activity/unawaited';
 import { useScreenState } from '../ui/screen_state';
 import { ChipPlacer } from './chip_placer';
-import { _DuoGameGestures } from './duo_game_gestures';
+import { DuoGameGestures } from './duo_game_gestures';
 import { DuoGameState } from './duo_game_state';
 import { cssColor } from '../shared/hex_color';
 import { cssFontFamily } from '../shared/plateform_font_helper';
@@ -27,7 +27,7 @@ function textStyle(appearance: TextAppearance | null): JSX.CSSProperties {
 class _DuoGameView {
   constructor(
     readonly state: DuoGameState,
-    readonly gestures: _DuoGameGestures,
+    readonly gestures: DuoGameGestures,
   ) {}
 
   private readonly _onValidate = () => unawaited(this.state._userValidateQuestion());
@@ -176,7 +176,7 @@ function AnswerChips({ view }: { view: _DuoGameView }): JSX.Element {
 
 export function DuoGame(): JSX.Element {
   const state = useScreenState((redraw) => new DuoGameState(redraw));
-  const [view] = useState(() => new _DuoGameView(state, new _DuoGameGestures(state)));
+  const [view] = useState(() => new _DuoGameView(state, new DuoGameGestures(state)));
   useEffect(() => state.mount(), [state]);
   // Right after each drawing: a passive effect would ask for a frame and a timer at every
   // drag move.

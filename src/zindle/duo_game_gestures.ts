@@ -16,7 +16,7 @@ type ChipHandlers = Required<Pick<WordChipViewProps, 'onClick' | 'onPointerDown'
  */
 const CHIP_HOLD_MS = 300;
 
-export class _DuoGameGestures {
+export class DuoGameGestures {
   // The dragged image is drawn inside the screen, so it keeps the screen's direction and fonts.
   readonly drag = new DragController<WordChip>({
     imageClass: 'word-chip--dragged',
