@@ -18,7 +18,7 @@ const playwrightArgs = process.argv.slice(2).filter((arg) => arg !== '--browser'
 if (!browserOnly) {
   step('generated types', process.execPath, ['scripts/gen-types.mjs', '--check']);
   step('type check', npx, ['tsc', '--noEmit']);
-  step('import rules', process.execPath, ['scripts/check-imports.mjs']);
+  step('import rules', npx, ['depcruise', 'src']);
   step('lint', npx, ['eslint', '.']);
   step('format', npx, ['prettier', '--check', '.']);
   step('unit tests', npx, ['vitest', 'run']);
