@@ -13,14 +13,13 @@ import { ScreenState } from '../ui/screen_state';
 import { DuoGameDataManager } from './duo_game_data_manager';
 import { AnswerType, Question } from './models/question';
 import type { Color } from '../shared/hex_color';
+import type { TextDirection } from '../shared/text_direction';
 import {
   PACKAGED_BACKGROUND,
   readZindleContent,
   type TextAppearance,
   type ZindleContent,
 } from './zindle_content';
-
-type TextDirection = 'ltr' | 'rtl';
 
 function demonstrationQuestion(): Question {
   return new Question(

@@ -6,7 +6,7 @@ import { CustomShakeWidget, type CustomShakeWidgetState } from '../utils/custom_
 import { DEFAULT_RED, cssColor } from '../../shared/hex_color';
 import type { RulesLevel } from './game_rules';
 import { scrollToShow, typingBox, wordGroups } from '../utils/answer_layout';
-import type { TextDirection } from '../utils/text_direction';
+import type { TextDirection } from '../../shared/text_direction';
 
 export interface InvisibleTextFieldProps {
   inputRef: RefObject<HTMLInputElement>;

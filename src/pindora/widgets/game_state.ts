@@ -24,7 +24,7 @@ import type { Question } from '../model/game_data';
 import type { Level } from '../model/level';
 import type { CustomShakeWidgetState } from '../utils/custom_shake_widget';
 import { DataHandler } from '../utils/data_handler';
-import { textDirection, type TextDirection } from '../utils/text_direction';
+import { textDirection, type TextDirection } from '../../shared/text_direction';
 import { GameFocus } from './game_focus';
 import * as rules from './game_rules';
 import {
