@@ -4,9 +4,10 @@
 // An import no rule below allows is refused, so a new folder starts out importing nothing.
 // Run by `npm test` (npx depcruise src).
 
-/** Room -> the rooms it may import besides itself (paths under src/, without the slash). */
+/** Room -> the rooms (or single files) it may import besides itself, as paths under src/. */
 const ROOMS = {
-  bridge: [],
+  // The envelopes are read with the content room's JSON-object test.
+  bridge: ['content/json_object.ts'],
   content: [],
   ui: [],
   shared: ['types'],
@@ -24,7 +25,8 @@ const VIEWS = ['ui', 'pindora', 'zindle'];
 // The entry point and the route table sit at the top of src/: main may import any room.
 const ENTRY = '^src/(main[.]tsx|boot[.]ts)$';
 
-const room = (name) => `^src/${name}/`;
+const room = (name) =>
+  name.endsWith('.ts') ? `^src/${name.replaceAll('.', '[.]')}$` : `^src/${name}/`;
 
 export default {
   forbidden: [

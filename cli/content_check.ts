@@ -1,7 +1,8 @@
 // Judges one content text with the module's own readers, and guesses which game a text is for.
 // No Node or DOM here, so a page (the host simulator) can use it as well as the command line.
 
-import { ContentError, ObjectReader, decodeJson, isJsonObject } from '../src/content/json_content';
+import { ContentError, ObjectReader, decodeJson } from '../src/content/json_content';
+import { isJsonObject } from '../src/content/json_object';
 import { gameDataFromJson } from '../src/pindora/model/game_data';
 import { Question } from '../src/zindle/models/question';
 import { readZindleContent } from '../src/zindle/zindle_content';

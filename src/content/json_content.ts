@@ -4,6 +4,7 @@
 // a number written with a fraction or an exponent we find out how each one was written: from
 // `JSON.parse` itself where it hands a reviver the source text, else with our own walk.
 
+import { isJsonObject } from './json_object';
 import { endOfString, walkJson, type Marks } from './json_walker';
 
 export class ContentError extends Error {
@@ -136,10 +137,6 @@ export function describeValue(value: Json): string {
     default:
       return typeof value;
   }
-}
-
-export function isJsonObject(value: Json): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function keyPath(parent: string, key: string | number): string {
