@@ -2,6 +2,7 @@
 // written back as the format's maps, or refused with an error naming the key path.
 
 import fc from 'fast-check';
+import { schemaKeys } from '../../cli/schema_keys';
 import { describe, expect, it, vi } from 'vitest';
 import { ContentError, decodeJson } from '../../src/content/json_content';
 import { gameDataFromJson } from '../../src/pindora/model/game_data';
@@ -88,17 +89,9 @@ function expectQuizMaps(json: Obj) {
   expect(Object.keys(json)).toEqual(QUIZ_KEYS);
   const questions = json.questions as Obj[];
   for (const q of questions) {
-    expect(Object.keys(q)).toEqual([
-      'id',
-      'hintText',
-      'images',
-      'multiImages',
-      'correctAnswer',
-      'acceptedAnswers',
-      'comment',
-    ]);
+    expect(Object.keys(q)).toEqual(schemaKeys('quiz', 'question'));
     for (const image of q.images as Obj[]) {
-      expect(Object.keys(image)).toEqual(['url', 'zoomable', 'fitWidth', 'imageSize']);
+      expect(Object.keys(image)).toEqual(schemaKeys('quiz', 'imageBlock'));
       expect(Object.keys(image.imageSize as Obj)).toEqual(['width', 'height']);
       const { width, height } = image.imageSize as { width: number; height: number };
       expect(Number.isSafeInteger(width) && Number.isSafeInteger(height)).toBe(true);
@@ -106,11 +99,7 @@ function expectQuizMaps(json: Obj) {
     for (const a of q.acceptedAnswers as string[]) expect(a).toBe(a.toLowerCase());
   }
   expect(Object.keys(json.labels as Obj)).toEqual(QUIZ_LABEL_KEYS);
-  expect(Object.keys(json.custo as Obj)).toEqual([
-    'buttonTextColor',
-    'buttonTextFontName',
-    'buttonBackgroundColor',
-  ]);
+  expect(Object.keys(json.custo as Obj)).toEqual(schemaKeys('quiz', 'custo'));
   // Only texts, booleans, integers, lists and maps leave the module.
   expect(JSON.parse(JSON.stringify(json))).toEqual(json);
 }
