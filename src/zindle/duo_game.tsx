@@ -10,7 +10,8 @@ import { DuoGameState } from './duo_game_state';
 import { cssColor } from '../shared/hex_color';
 import { cssFontFamily } from '../shared/plateform_font_helper';
 import { WordChipView, type WordChip } from './word_chip';
-import { DEFAULT_VALIDATE_TEXT, type TextAppearance } from './zindle_content';
+import { WordChipContentDefaults } from '../shared/content_defaults';
+import type { TextAppearance } from './zindle_content';
 import './zindle.css';
 
 function textStyle(appearance: TextAppearance | null): JSX.CSSProperties {
@@ -65,7 +66,7 @@ class _DuoGameView {
           style={buttonStyle}
           onClick={this._onValidate}
         >
-          {state._validateButtonText ?? DEFAULT_VALIDATE_TEXT}
+          {state._validateButtonText ?? WordChipContentDefaults.validateButtonText}
         </button>
       </div>
     );

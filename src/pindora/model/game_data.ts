@@ -10,7 +10,8 @@ import type {
   QuizLabels,
   QuizQuestionReport,
 } from '../../types/content';
-import { DEFAULT_RED, HexColor, type Color } from '../../shared/hex_color';
+import { QuizCustoDefaults } from '../../shared/content_defaults';
+import { HexColor, type Color } from '../../shared/hex_color';
 import { fontFromPlatformName, type FontDescription } from '../../shared/plateform_font_helper';
 import { Level } from './level';
 
@@ -228,10 +229,13 @@ export class Custo implements CustoMap {
     const textColor = colorAt(r, 'buttonTextColor', buttonTextColor);
     const buttonTextFontName = r.string('buttonTextFontName', '');
     const buttonBackgroundColor = r.string('buttonBackgroundColor', '');
-    const backgroundColor =
+    const backgroundColor = colorAt(
+      r,
+      'buttonBackgroundColor',
       buttonBackgroundColor === ''
-        ? DEFAULT_RED
-        : colorAt(r, 'buttonBackgroundColor', buttonBackgroundColor);
+        ? QuizCustoDefaults.buttonBackgroundColor
+        : buttonBackgroundColor,
+    );
     return new Custo(
       { buttonTextColor, buttonTextFontName, buttonBackgroundColor },
       { textColor, backgroundColor, font: fontFromPlatformName(buttonTextFontName) },
