@@ -221,7 +221,9 @@ async function generateDefaults(schemas) {
   for (const { file, names } of SOURCES) {
     for (const [name, entries] of defaultsOf(schemas.get(file), names)) {
       const members = entries.map(([key, value]) => `  ${key}: ${JSON.stringify(value)},`);
-      parts.push(`/** ${name}: ${file} */\nexport const ${name}Defaults = {\n${members.join('\n')}\n} as const;\n`);
+      parts.push(
+        `/** ${name}: ${file} */\nexport const ${name}Defaults = {\n${members.join('\n')}\n} as const;\n`,
+      );
     }
   }
   const header = [
@@ -296,7 +298,9 @@ for (const [file, text] of outputs) {
   if (!check) writeFileSync(new URL(file, root), text);
 }
 if (check && stale.length > 0) {
-  console.error(`${stale.join(', ')}: stale, the sources say otherwise. Run \`npm run gen:types\`.`);
+  console.error(
+    `${stale.join(', ')}: stale, the sources say otherwise. Run \`npm run gen:types\`.`,
+  );
   process.exit(1);
 }
 console.log(
