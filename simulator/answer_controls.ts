@@ -24,7 +24,7 @@ function checked(name: string): string {
 }
 
 /** The answer the page's controls set, read when the answer goes out. */
-export function chosenReply(): Reply {
+function chosenReply(): Reply {
   const kind = checked('answer') as AnswerKind;
   if (kind === 'none') return ANSWER_NONE;
   if (kind === 'error')
@@ -55,7 +55,7 @@ function hold(host: ModuleHost, report: Report): void {
   ui.heldBox.hidden = false;
 }
 
-export function release(id: number): void {
+function release(id: number): void {
   const entry = held.get(id);
   if (!entry) return;
   held.delete(id);

@@ -14,8 +14,8 @@ export function scheduleCheck(): void {
   checkTimer = setTimeout(checkContent, CHECK_DELAY_MS);
 }
 
-export /** A check still waiting for the edits to pause is done now, so the verdict is the text's. */
-function flushCheck(): void {
+/** A check still waiting for the edits to pause is done now, so the verdict is the text's. */
+export function flushCheck(): void {
   if (checkTimer !== undefined) checkContent();
 }
 

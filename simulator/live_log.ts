@@ -3,16 +3,16 @@
 import { ReportLog, exportFileName, type LogRecord } from './report_log';
 import { ui } from './page';
 
-export type LogKind = 'ready' | 'report' | 'answer' | 'send' | 'reply-ok' | 'reply-error' | 'note';
+type LogKind = 'ready' | 'report' | 'answer' | 'send' | 'reply-ok' | 'reply-error' | 'note';
 
-export const records = new ReportLog();
+const records = new ReportLog();
 
 function clock(now: Date): string {
   const pad = (n: number, width = 2) => String(n).padStart(width, '0');
   return `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`;
 }
 
-export type Entry = Omit<LogRecord, 'time'>;
+type Entry = Omit<LogRecord, 'time'>;
 
 /** Without a record the entry is the simulator's own note. */
 export function log(kind: LogKind, title: string, detail?: string, record?: Entry): void {

@@ -194,7 +194,7 @@ export class Labels extends LabelFields {
 type CustoMap = Filled<QuizCusto>;
 
 /** The buttons' look as drawn, read from the texts once. */
-export interface ButtonLook {
+interface ButtonLook {
   readonly textColor: Color;
   readonly backgroundColor: Color;
   readonly font: FontDescription;
