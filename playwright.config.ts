@@ -14,6 +14,8 @@ export default defineConfig<PhoneOptions>({
   retries: process.env.CI ? 1 : 0,
   failOnFlakyTests: true,
   reporter: [['list']],
+  // One set of reference pictures, whichever project takes them.
+  snapshotPathTemplate: '{testDir}/{testFilePath}-snapshots/{arg}{-snapshotSuffix}{ext}',
   timeout: 30_000,
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
