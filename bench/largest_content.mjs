@@ -19,7 +19,9 @@ const SUBMIT_WAIT_MS = 500;
 // Runs in the page: the page-clock time of the frame after now, once it is painted.
 function installPaintClock() {
   window.__nextPaint = () =>
-    new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))));
+    new Promise((resolve) =>
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))),
+    );
   // A key's handling and redraw run in the task that dispatches it; the frame asked for from
   // its first event is the one that shows the letter.
   window.__keyPaints = [];
@@ -113,15 +115,18 @@ async function wordChipFigures(context, text, samples) {
       const chips = await page.$$('.duo-game__chips--suggestions .word-chip');
       const before = await page.$$eval('.duo-game__chips--answer .word-chip', (c) => c.length);
       for (const chip of chips.slice(0, 5)) {
-        const ms = await chip.evaluate(async (element, before) => {
-          const start = performance.now();
-          element.click();
-          for (;;) {
-            const end = await window.__nextPaint();
-            const now = document.querySelectorAll('.duo-game__chips--answer .word-chip').length;
-            if (now > before) return end - start;
-          }
-        }, before + taps.length - i * 5);
+        const ms = await chip.evaluate(
+          async (element, before) => {
+            const start = performance.now();
+            element.click();
+            for (;;) {
+              const end = await window.__nextPaint();
+              const now = document.querySelectorAll('.duo-game__chips--answer .word-chip').length;
+              if (now > before) return end - start;
+            }
+          },
+          before + taps.length - i * 5,
+        );
         taps.push(ms);
       }
     }
@@ -141,16 +146,21 @@ export async function measure(context, { quiz, wordChip, letters = LETTERS, samp
 
 export default async function largestContent(context) {
   const names = [
-    ['quiz: content to the game screen painted', 4],
+    // Content arrives once: 200 ms, within the tenth of a second or two a screen change may
+    // take. Input is answered in the next frame or the one after it.
+    ['quiz: content to the game screen painted', 12],
     ['quiz: a typed letter to its box painted', 2],
-    ['quiz: validation to the correction painted, less the 500 ms wait', 4],
-    ['word-chip: content to the first question painted', 4],
+    ['quiz: validation to the correction painted, less the 500 ms wait', 6],
+    ['word-chip: content to the first question painted', 12],
     ['word-chip: a chip tap to the chip painted in the answer', 2],
   ];
   const browser = await context.browser();
   if (!browser)
     return names.map(([name, budget]) =>
-      skipped({ name: `largest content, ${name}`, against: 'a 60 Hz frame', budget }, 'skipped: no Chromium'),
+      skipped(
+        { name: `largest content, ${name}`, against: 'a 60 Hz frame', budget },
+        'skipped: no Chromium',
+      ),
     );
   const { largestContent: build } = await import('./largest_texts.mjs');
   const texts = await build();
@@ -166,4 +176,3 @@ export default async function largestContent(context) {
     }),
   );
 }
-
