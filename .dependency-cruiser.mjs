@@ -10,7 +10,7 @@ const ROOMS = {
   bridge: ['content/json_object.ts'],
   content: [],
   ui: [],
-  shared: ['types'],
+  shared: ['types', 'content'],
   types: ['bridge'],
   host_kit: ['bridge', 'types'],
   game_activity_platform_interface: ['bridge', 'types'],

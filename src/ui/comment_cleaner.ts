@@ -30,10 +30,12 @@ const HTML_NS = 'http://www.w3.org/1999/xhtml';
  * its own, which runs and loads nothing; then only allowed elements are built anew, with only
  * allowed attributes, and every text as text. Other elements leave their content in place. The
  * result goes on the page as nodes: it is never written back into markup to be parsed again.
+ * At most `maxElements` elements are built (see `copyAllowed`).
  */
-export function cleanComment(html: string): DocumentFragment {
+export function cleanComment(html: string, maxElements: number): DocumentFragment {
   const out = document.createDocumentFragment();
-  copyAllowed(new DOMParser().parseFromString(commentMarkup(html), 'text/html').body, out);
+  const budget = { elements: maxElements };
+  copyAllowed(new DOMParser().parseFromString(commentMarkup(html), 'text/html').body, out, budget);
   return out;
 }
 
@@ -62,17 +64,27 @@ function commentMarkup(html: string): string {
   return commentPolicy ? commentPolicy.createHTML(html) : html;
 }
 
-function copyAllowed(from: Node, to: Node): void {
+/**
+ * `budget` is how many more elements may be built. The reader limits a comment's start tags,
+ * yet the parser can make more elements than there are tags (it reopens the formatting
+ * elements a block closed); past the budget an allowed element is treated as unknown, so its
+ * text still shows.
+ */
+function copyAllowed(from: Node, to: Node, budget: { elements: number }): void {
   for (const node of Array.from(from.childNodes)) {
     if (node.nodeType === Node.TEXT_NODE) to.appendChild(document.createTextNode(node.nodeValue!));
     if (!(node instanceof HTMLElement) || node.namespaceURI !== HTML_NS) continue;
     const tag = node.localName;
     if (DROPPED.has(tag)) continue;
-    if (!ALLOWED_TAGS.has(tag)) {
-      copyAllowed(node, to);
+    if (!ALLOWED_TAGS.has(tag) || budget.elements <= 0) {
+      copyAllowed(node, to, budget);
       continue;
     }
+    budget.elements--;
     const copy = document.createElement(tag);
+    // The children go in before the attributes: under dir="auto" the browser resolves the
+    // direction again at each child inserted, over all the children before it.
+    copyAllowed(node, copy, budget);
     for (const name of ALLOWED_ATTR) {
       const value = node.getAttribute(name);
       if (value !== null) copy.setAttribute(name, value);
@@ -85,7 +97,6 @@ function copyAllowed(from: Node, to: Node): void {
       if (ALLOWED_STYLES.has(name) && !UNSAFE_VALUE.test(value)) kept.push(`${name}: ${value}`);
     }
     if (kept.length > 0) copy.setAttribute('style', kept.join('; '));
-    copyAllowed(node, copy);
     to.appendChild(copy);
   }
 }

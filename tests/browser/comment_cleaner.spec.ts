@@ -18,11 +18,11 @@ test('the comment cleaner, each case on the browser parser', async ({ page }) =>
     async ({ source, cases }) => {
       const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
       const { cleanComment } = (await import(url)) as {
-        cleanComment: (html: string) => DocumentFragment;
+        cleanComment: (html: string, maxElements: number) => DocumentFragment;
       };
       return cases.map((html) => {
         const box = document.createElement('div');
-        box.append(cleanComment(html));
+        box.append(cleanComment(html, 1000));
         return box.innerHTML;
       });
     },

@@ -3,16 +3,32 @@
 import type { ComponentChild } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AnswerReport } from '../../types/content';
+import { COMMENT_MAX_ELEMENTS } from '../../content/markup_limits';
 import { DEFAULT_RED, cssColor } from '../../shared/hex_color';
 import { cleanComment } from '../../ui/comment_cleaner';
 
 const RIGHT = '#4CAF50';
 const WRONG = cssColor(DEFAULT_RED);
 
-function CommentBody({ html }: { html: string }) {
+/**
+ * The comment box takes its direction from the comment (dir="auto"). Under dir="auto" the
+ * browser resolves the direction again at each node inserted, over the nodes before it, which
+ * is quadratic in the comment's top-level nodes; so they go in with the direction fixed, and
+ * the box is given dir="auto" once they are all there: one resolution, the same result.
+ */
+function CommentBox({ html }: { html: string }) {
+  const box = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => body.current!.replaceChildren(cleanComment(html)), [html]);
-  return <div class="pindora-comment-body" ref={body} />;
+  useLayoutEffect(() => {
+    box.current!.dir = 'ltr';
+    body.current!.replaceChildren(cleanComment(html, COMMENT_MAX_ELEMENTS));
+    box.current!.dir = 'auto';
+  }, [html]);
+  return (
+    <div class="pindora-comment" data-testid="comment" dir="auto" ref={box}>
+      <div class="pindora-comment-body" ref={body} />
+    </div>
+  );
 }
 
 const CHECK = 'M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
@@ -62,9 +78,7 @@ export function CorrectionView(props: CorrectionViewProps) {
           </div>
         </div>
       )}
-      <div class="pindora-comment" data-testid="comment" dir="auto">
-        <CommentBody html={props.comment} />
-      </div>
+      <CommentBox html={props.comment} />
       <div class="pindora-correction-next">{props.nextButton}</div>
     </div>
   );
