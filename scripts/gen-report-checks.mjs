@@ -12,7 +12,11 @@ import standaloneCode from 'ajv/dist/standalone/index.js';
 const OUTPUT = 'src/host_kit/report_checks.generated.ts';
 const SCHEMA = 'schemas/reports.schema.json';
 // Each exported validator and the definition it checks.
-const EXPORTS = { answer: 'answer', quizQuestion: 'quizQuestion', wordChipQuestion: 'wordChipQuestion' };
+const EXPORTS = {
+  answer: 'answer',
+  quizQuestion: 'quizQuestion',
+  wordChipQuestion: 'wordChipQuestion',
+};
 
 const root = new URL('..', import.meta.url);
 const schema = JSON.parse(readFileSync(new URL(SCHEMA, root), 'utf8'));

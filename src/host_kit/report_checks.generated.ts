@@ -4,845 +4,486 @@
 // @ts-nocheck
 
 export const answer = validate21;
-const schema32 = {
-  type: 'object',
-  required: ['question', 'answer', 'right'],
-  properties: {
-    question: { type: 'string' },
-    answer: { type: 'string' },
-    right: { type: 'boolean' },
-  },
-};
+const schema32 = {"type":"object","required":["question","answer","right"],"properties":{"question":{"type":"string"},"answer":{"type":"string"},"right":{"type":"boolean"}}};
 
-function validate21(
-  data,
-  { instancePath = '', parentData, parentDataProperty, rootData = data, dynamicAnchors = {} } = {},
-) {
-  let vErrors = null;
-  let errors = 0;
-  const evaluated0 = validate21.evaluated;
-  if (evaluated0.dynamicProps) {
-    evaluated0.props = undefined;
-  }
-  if (evaluated0.dynamicItems) {
-    evaluated0.items = undefined;
-  }
-  if (errors === 0) {
-    if (data && typeof data == 'object' && !Array.isArray(data)) {
-      let missing0;
-      if (
-        (data.question === undefined && (missing0 = 'question')) ||
-        (data.answer === undefined && (missing0 = 'answer')) ||
-        (data.right === undefined && (missing0 = 'right'))
-      ) {
-        validate21.errors = [
-          {
-            instancePath,
-            schemaPath: '#/required',
-            keyword: 'required',
-            params: { missingProperty: missing0 },
-            message: "must have required property '" + missing0 + "'",
-          },
-        ];
-        return false;
-      } else {
-        if (data.question !== undefined) {
-          const _errs1 = errors;
-          if (typeof data.question !== 'string') {
-            validate21.errors = [
-              {
-                instancePath: instancePath + '/question',
-                schemaPath: '#/properties/question/type',
-                keyword: 'type',
-                params: { type: 'string' },
-                message: 'must be string',
-              },
-            ];
-            return false;
-          }
-          var valid0 = _errs1 === errors;
-        } else {
-          var valid0 = true;
-        }
-        if (valid0) {
-          if (data.answer !== undefined) {
-            const _errs3 = errors;
-            if (typeof data.answer !== 'string') {
-              validate21.errors = [
-                {
-                  instancePath: instancePath + '/answer',
-                  schemaPath: '#/properties/answer/type',
-                  keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
-                },
-              ];
-              return false;
-            }
-            var valid0 = _errs3 === errors;
-          } else {
-            var valid0 = true;
-          }
-          if (valid0) {
-            if (data.right !== undefined) {
-              const _errs5 = errors;
-              if (typeof data.right !== 'boolean') {
-                validate21.errors = [
-                  {
-                    instancePath: instancePath + '/right',
-                    schemaPath: '#/properties/right/type',
-                    keyword: 'type',
-                    params: { type: 'boolean' },
-                    message: 'must be boolean',
-                  },
-                ];
-                return false;
-              }
-              var valid0 = _errs5 === errors;
-            } else {
-              var valid0 = true;
-            }
-          }
-        }
-      }
-    } else {
-      validate21.errors = [
-        {
-          instancePath,
-          schemaPath: '#/type',
-          keyword: 'type',
-          params: { type: 'object' },
-          message: 'must be object',
-        },
-      ];
-      return false;
-    }
-  }
-  validate21.errors = vErrors;
-  return errors === 0;
+function validate21(data, {instancePath="", parentData, parentDataProperty, rootData=data, dynamicAnchors={}}={}){
+let vErrors = null;
+let errors = 0;
+const evaluated0 = validate21.evaluated;
+if(evaluated0.dynamicProps){
+evaluated0.props = undefined;
 }
-validate21.evaluated = {
-  props: { question: true, answer: true, right: true },
-  dynamicProps: false,
-  dynamicItems: false,
-};
+if(evaluated0.dynamicItems){
+evaluated0.items = undefined;
+}
+if(errors === 0){
+if(data && typeof data == "object" && !Array.isArray(data)){
+let missing0;
+if((((data.question === undefined) && (missing0 = "question")) || ((data.answer === undefined) && (missing0 = "answer"))) || ((data.right === undefined) && (missing0 = "right"))){
+validate21.errors = [{instancePath,schemaPath:"#/required",keyword:"required",params:{missingProperty: missing0},message:"must have required property '"+missing0+"'"}];
+return false;
+}
+else {
+if(data.question !== undefined){
+const _errs1 = errors;
+if(typeof data.question !== "string"){
+validate21.errors = [{instancePath:instancePath+"/question",schemaPath:"#/properties/question/type",keyword:"type",params:{type: "string"},message:"must be string"}];
+return false;
+}
+var valid0 = _errs1 === errors;
+}
+else {
+var valid0 = true;
+}
+if(valid0){
+if(data.answer !== undefined){
+const _errs3 = errors;
+if(typeof data.answer !== "string"){
+validate21.errors = [{instancePath:instancePath+"/answer",schemaPath:"#/properties/answer/type",keyword:"type",params:{type: "string"},message:"must be string"}];
+return false;
+}
+var valid0 = _errs3 === errors;
+}
+else {
+var valid0 = true;
+}
+if(valid0){
+if(data.right !== undefined){
+const _errs5 = errors;
+if(typeof data.right !== "boolean"){
+validate21.errors = [{instancePath:instancePath+"/right",schemaPath:"#/properties/right/type",keyword:"type",params:{type: "boolean"},message:"must be boolean"}];
+return false;
+}
+var valid0 = _errs5 === errors;
+}
+else {
+var valid0 = true;
+}
+}
+}
+}
+}
+else {
+validate21.errors = [{instancePath,schemaPath:"#/type",keyword:"type",params:{type: "object"},message:"must be object"}];
+return false;
+}
+}
+validate21.errors = vErrors;
+return errors === 0;
+}
+validate21.evaluated = {"props":{"question":true,"answer":true,"right":true},"dynamicProps":false,"dynamicItems":false};
 
 export const quizQuestion = validate22;
-const schema33 = {
-  type: 'object',
-  required: [
-    'id',
-    'hintText',
-    'images',
-    'multiImages',
-    'correctAnswer',
-    'acceptedAnswers',
-    'comment',
-  ],
-  properties: {
-    id: { type: 'string' },
-    hintText: { type: 'string' },
-    images: { type: 'array', items: { $ref: '#/$defs/quizImage' } },
-    multiImages: { type: 'boolean' },
-    correctAnswer: { type: 'string' },
-    acceptedAnswers: { type: 'array', items: { type: 'string' } },
-    comment: { type: 'string' },
-  },
-};
-const schema34 = {
-  type: 'object',
-  required: ['url', 'zoomable', 'fitWidth', 'imageSize'],
-  properties: {
-    url: { type: 'string' },
-    zoomable: { type: 'boolean' },
-    fitWidth: { type: 'boolean' },
-    imageSize: { $ref: '#/$defs/quizImageSize' },
-  },
-};
-const schema35 = {
-  type: 'object',
-  required: ['width', 'height'],
-  properties: { width: { type: 'integer' }, height: { type: 'integer' } },
-};
+const schema33 = {"type":"object","required":["id","hintText","images","multiImages","correctAnswer","acceptedAnswers","comment"],"properties":{"id":{"type":"string"},"hintText":{"type":"string"},"images":{"type":"array","items":{"$ref":"#/$defs/quizImage"}},"multiImages":{"type":"boolean"},"correctAnswer":{"type":"string"},"acceptedAnswers":{"type":"array","items":{"type":"string"}},"comment":{"type":"string"}}};
+const schema34 = {"type":"object","required":["url","zoomable","fitWidth","imageSize"],"properties":{"url":{"type":"string"},"zoomable":{"type":"boolean"},"fitWidth":{"type":"boolean"},"imageSize":{"$ref":"#/$defs/quizImageSize"}}};
+const schema35 = {"type":"object","required":["width","height"],"properties":{"width":{"type":"integer"},"height":{"type":"integer"}}};
 
-function validate23(
-  data,
-  { instancePath = '', parentData, parentDataProperty, rootData = data, dynamicAnchors = {} } = {},
-) {
-  let vErrors = null;
-  let errors = 0;
-  const evaluated0 = validate23.evaluated;
-  if (evaluated0.dynamicProps) {
-    evaluated0.props = undefined;
-  }
-  if (evaluated0.dynamicItems) {
-    evaluated0.items = undefined;
-  }
-  if (errors === 0) {
-    if (data && typeof data == 'object' && !Array.isArray(data)) {
-      let missing0;
-      if (
-        (data.url === undefined && (missing0 = 'url')) ||
-        (data.zoomable === undefined && (missing0 = 'zoomable')) ||
-        (data.fitWidth === undefined && (missing0 = 'fitWidth')) ||
-        (data.imageSize === undefined && (missing0 = 'imageSize'))
-      ) {
-        validate23.errors = [
-          {
-            instancePath,
-            schemaPath: '#/required',
-            keyword: 'required',
-            params: { missingProperty: missing0 },
-            message: "must have required property '" + missing0 + "'",
-          },
-        ];
-        return false;
-      } else {
-        if (data.url !== undefined) {
-          const _errs1 = errors;
-          if (typeof data.url !== 'string') {
-            validate23.errors = [
-              {
-                instancePath: instancePath + '/url',
-                schemaPath: '#/properties/url/type',
-                keyword: 'type',
-                params: { type: 'string' },
-                message: 'must be string',
-              },
-            ];
-            return false;
-          }
-          var valid0 = _errs1 === errors;
-        } else {
-          var valid0 = true;
-        }
-        if (valid0) {
-          if (data.zoomable !== undefined) {
-            const _errs3 = errors;
-            if (typeof data.zoomable !== 'boolean') {
-              validate23.errors = [
-                {
-                  instancePath: instancePath + '/zoomable',
-                  schemaPath: '#/properties/zoomable/type',
-                  keyword: 'type',
-                  params: { type: 'boolean' },
-                  message: 'must be boolean',
-                },
-              ];
-              return false;
-            }
-            var valid0 = _errs3 === errors;
-          } else {
-            var valid0 = true;
-          }
-          if (valid0) {
-            if (data.fitWidth !== undefined) {
-              const _errs5 = errors;
-              if (typeof data.fitWidth !== 'boolean') {
-                validate23.errors = [
-                  {
-                    instancePath: instancePath + '/fitWidth',
-                    schemaPath: '#/properties/fitWidth/type',
-                    keyword: 'type',
-                    params: { type: 'boolean' },
-                    message: 'must be boolean',
-                  },
-                ];
-                return false;
-              }
-              var valid0 = _errs5 === errors;
-            } else {
-              var valid0 = true;
-            }
-            if (valid0) {
-              if (data.imageSize !== undefined) {
-                let data3 = data.imageSize;
-                const _errs7 = errors;
-                const _errs8 = errors;
-                if (errors === _errs8) {
-                  if (data3 && typeof data3 == 'object' && !Array.isArray(data3)) {
-                    let missing1;
-                    if (
-                      (data3.width === undefined && (missing1 = 'width')) ||
-                      (data3.height === undefined && (missing1 = 'height'))
-                    ) {
-                      validate23.errors = [
-                        {
-                          instancePath: instancePath + '/imageSize',
-                          schemaPath: '#/$defs/quizImageSize/required',
-                          keyword: 'required',
-                          params: { missingProperty: missing1 },
-                          message: "must have required property '" + missing1 + "'",
-                        },
-                      ];
-                      return false;
-                    } else {
-                      if (data3.width !== undefined) {
-                        let data4 = data3.width;
-                        const _errs10 = errors;
-                        if (!(
-                          typeof data4 == 'number' &&
-                          !(data4 % 1) &&
-                          !isNaN(data4) &&
-                          isFinite(data4)
-                        )) {
-                          validate23.errors = [
-                            {
-                              instancePath: instancePath + '/imageSize/width',
-                              schemaPath: '#/$defs/quizImageSize/properties/width/type',
-                              keyword: 'type',
-                              params: { type: 'integer' },
-                              message: 'must be integer',
-                            },
-                          ];
-                          return false;
-                        }
-                        var valid2 = _errs10 === errors;
-                      } else {
-                        var valid2 = true;
-                      }
-                      if (valid2) {
-                        if (data3.height !== undefined) {
-                          let data5 = data3.height;
-                          const _errs12 = errors;
-                          if (!(
-                            typeof data5 == 'number' &&
-                            !(data5 % 1) &&
-                            !isNaN(data5) &&
-                            isFinite(data5)
-                          )) {
-                            validate23.errors = [
-                              {
-                                instancePath: instancePath + '/imageSize/height',
-                                schemaPath: '#/$defs/quizImageSize/properties/height/type',
-                                keyword: 'type',
-                                params: { type: 'integer' },
-                                message: 'must be integer',
-                              },
-                            ];
-                            return false;
-                          }
-                          var valid2 = _errs12 === errors;
-                        } else {
-                          var valid2 = true;
-                        }
-                      }
-                    }
-                  } else {
-                    validate23.errors = [
-                      {
-                        instancePath: instancePath + '/imageSize',
-                        schemaPath: '#/$defs/quizImageSize/type',
-                        keyword: 'type',
-                        params: { type: 'object' },
-                        message: 'must be object',
-                      },
-                    ];
-                    return false;
-                  }
-                }
-                var valid0 = _errs7 === errors;
-              } else {
-                var valid0 = true;
-              }
-            }
-          }
-        }
-      }
-    } else {
-      validate23.errors = [
-        {
-          instancePath,
-          schemaPath: '#/type',
-          keyword: 'type',
-          params: { type: 'object' },
-          message: 'must be object',
-        },
-      ];
-      return false;
-    }
-  }
-  validate23.errors = vErrors;
-  return errors === 0;
+function validate23(data, {instancePath="", parentData, parentDataProperty, rootData=data, dynamicAnchors={}}={}){
+let vErrors = null;
+let errors = 0;
+const evaluated0 = validate23.evaluated;
+if(evaluated0.dynamicProps){
+evaluated0.props = undefined;
 }
-validate23.evaluated = {
-  props: { url: true, zoomable: true, fitWidth: true, imageSize: true },
-  dynamicProps: false,
-  dynamicItems: false,
-};
+if(evaluated0.dynamicItems){
+evaluated0.items = undefined;
+}
+if(errors === 0){
+if(data && typeof data == "object" && !Array.isArray(data)){
+let missing0;
+if(((((data.url === undefined) && (missing0 = "url")) || ((data.zoomable === undefined) && (missing0 = "zoomable"))) || ((data.fitWidth === undefined) && (missing0 = "fitWidth"))) || ((data.imageSize === undefined) && (missing0 = "imageSize"))){
+validate23.errors = [{instancePath,schemaPath:"#/required",keyword:"required",params:{missingProperty: missing0},message:"must have required property '"+missing0+"'"}];
+return false;
+}
+else {
+if(data.url !== undefined){
+const _errs1 = errors;
+if(typeof data.url !== "string"){
+validate23.errors = [{instancePath:instancePath+"/url",schemaPath:"#/properties/url/type",keyword:"type",params:{type: "string"},message:"must be string"}];
+return false;
+}
+var valid0 = _errs1 === errors;
+}
+else {
+var valid0 = true;
+}
+if(valid0){
+if(data.zoomable !== undefined){
+const _errs3 = errors;
+if(typeof data.zoomable !== "boolean"){
+validate23.errors = [{instancePath:instancePath+"/zoomable",schemaPath:"#/properties/zoomable/type",keyword:"type",params:{type: "boolean"},message:"must be boolean"}];
+return false;
+}
+var valid0 = _errs3 === errors;
+}
+else {
+var valid0 = true;
+}
+if(valid0){
+if(data.fitWidth !== undefined){
+const _errs5 = errors;
+if(typeof data.fitWidth !== "boolean"){
+validate23.errors = [{instancePath:instancePath+"/fitWidth",schemaPath:"#/properties/fitWidth/type",keyword:"type",params:{type: "boolean"},message:"must be boolean"}];
+return false;
+}
+var valid0 = _errs5 === errors;
+}
+else {
+var valid0 = true;
+}
+if(valid0){
+if(data.imageSize !== undefined){
+let data3 = data.imageSize;
+const _errs7 = errors;
+const _errs8 = errors;
+if(errors === _errs8){
+if(data3 && typeof data3 == "object" && !Array.isArray(data3)){
+let missing1;
+if(((data3.width === undefined) && (missing1 = "width")) || ((data3.height === undefined) && (missing1 = "height"))){
+validate23.errors = [{instancePath:instancePath+"/imageSize",schemaPath:"#/$defs/quizImageSize/required",keyword:"required",params:{missingProperty: missing1},message:"must have required property '"+missing1+"'"}];
+return false;
+}
+else {
+if(data3.width !== undefined){
+let data4 = data3.width;
+const _errs10 = errors;
+if(!(((typeof data4 == "number") && (!(data4 % 1) && !isNaN(data4))) && (isFinite(data4)))){
+validate23.errors = [{instancePath:instancePath+"/imageSize/width",schemaPath:"#/$defs/quizImageSize/properties/width/type",keyword:"type",params:{type: "integer"},message:"must be integer"}];
+return false;
+}
+var valid2 = _errs10 === errors;
+}
+else {
+var valid2 = true;
+}
+if(valid2){
+if(data3.height !== undefined){
+let data5 = data3.height;
+const _errs12 = errors;
+if(!(((typeof data5 == "number") && (!(data5 % 1) && !isNaN(data5))) && (isFinite(data5)))){
+validate23.errors = [{instancePath:instancePath+"/imageSize/height",schemaPath:"#/$defs/quizImageSize/properties/height/type",keyword:"type",params:{type: "integer"},message:"must be integer"}];
+return false;
+}
+var valid2 = _errs12 === errors;
+}
+else {
+var valid2 = true;
+}
+}
+}
+}
+else {
+validate23.errors = [{instancePath:instancePath+"/imageSize",schemaPath:"#/$defs/quizImageSize/type",keyword:"type",params:{type: "object"},message:"must be object"}];
+return false;
+}
+}
+var valid0 = _errs7 === errors;
+}
+else {
+var valid0 = true;
+}
+}
+}
+}
+}
+}
+else {
+validate23.errors = [{instancePath,schemaPath:"#/type",keyword:"type",params:{type: "object"},message:"must be object"}];
+return false;
+}
+}
+validate23.errors = vErrors;
+return errors === 0;
+}
+validate23.evaluated = {"props":{"url":true,"zoomable":true,"fitWidth":true,"imageSize":true},"dynamicProps":false,"dynamicItems":false};
 
-function validate22(
-  data,
-  { instancePath = '', parentData, parentDataProperty, rootData = data, dynamicAnchors = {} } = {},
-) {
-  let vErrors = null;
-  let errors = 0;
-  const evaluated0 = validate22.evaluated;
-  if (evaluated0.dynamicProps) {
-    evaluated0.props = undefined;
-  }
-  if (evaluated0.dynamicItems) {
-    evaluated0.items = undefined;
-  }
-  if (errors === 0) {
-    if (data && typeof data == 'object' && !Array.isArray(data)) {
-      let missing0;
-      if (
-        (data.id === undefined && (missing0 = 'id')) ||
-        (data.hintText === undefined && (missing0 = 'hintText')) ||
-        (data.images === undefined && (missing0 = 'images')) ||
-        (data.multiImages === undefined && (missing0 = 'multiImages')) ||
-        (data.correctAnswer === undefined && (missing0 = 'correctAnswer')) ||
-        (data.acceptedAnswers === undefined && (missing0 = 'acceptedAnswers')) ||
-        (data.comment === undefined && (missing0 = 'comment'))
-      ) {
-        validate22.errors = [
-          {
-            instancePath,
-            schemaPath: '#/required',
-            keyword: 'required',
-            params: { missingProperty: missing0 },
-            message: "must have required property '" + missing0 + "'",
-          },
-        ];
-        return false;
-      } else {
-        if (data.id !== undefined) {
-          const _errs1 = errors;
-          if (typeof data.id !== 'string') {
-            validate22.errors = [
-              {
-                instancePath: instancePath + '/id',
-                schemaPath: '#/properties/id/type',
-                keyword: 'type',
-                params: { type: 'string' },
-                message: 'must be string',
-              },
-            ];
-            return false;
-          }
-          var valid0 = _errs1 === errors;
-        } else {
-          var valid0 = true;
-        }
-        if (valid0) {
-          if (data.hintText !== undefined) {
-            const _errs3 = errors;
-            if (typeof data.hintText !== 'string') {
-              validate22.errors = [
-                {
-                  instancePath: instancePath + '/hintText',
-                  schemaPath: '#/properties/hintText/type',
-                  keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
-                },
-              ];
-              return false;
-            }
-            var valid0 = _errs3 === errors;
-          } else {
-            var valid0 = true;
-          }
-          if (valid0) {
-            if (data.images !== undefined) {
-              let data2 = data.images;
-              const _errs5 = errors;
-              if (errors === _errs5) {
-                if (Array.isArray(data2)) {
-                  var valid1 = true;
-                  const len0 = data2.length;
-                  for (let i0 = 0; i0 < len0; i0++) {
-                    const _errs7 = errors;
-                    if (
-                      !validate23(data2[i0], {
-                        instancePath: instancePath + '/images/' + i0,
-                        parentData: data2,
-                        parentDataProperty: i0,
-                        rootData,
-                        dynamicAnchors,
-                      })
-                    ) {
-                      vErrors =
-                        vErrors === null ? validate23.errors : vErrors.concat(validate23.errors);
-                      errors = vErrors.length;
-                    }
-                    var valid1 = _errs7 === errors;
-                    if (!valid1) {
-                      break;
-                    }
-                  }
-                } else {
-                  validate22.errors = [
-                    {
-                      instancePath: instancePath + '/images',
-                      schemaPath: '#/properties/images/type',
-                      keyword: 'type',
-                      params: { type: 'array' },
-                      message: 'must be array',
-                    },
-                  ];
-                  return false;
-                }
-              }
-              var valid0 = _errs5 === errors;
-            } else {
-              var valid0 = true;
-            }
-            if (valid0) {
-              if (data.multiImages !== undefined) {
-                const _errs8 = errors;
-                if (typeof data.multiImages !== 'boolean') {
-                  validate22.errors = [
-                    {
-                      instancePath: instancePath + '/multiImages',
-                      schemaPath: '#/properties/multiImages/type',
-                      keyword: 'type',
-                      params: { type: 'boolean' },
-                      message: 'must be boolean',
-                    },
-                  ];
-                  return false;
-                }
-                var valid0 = _errs8 === errors;
-              } else {
-                var valid0 = true;
-              }
-              if (valid0) {
-                if (data.correctAnswer !== undefined) {
-                  const _errs10 = errors;
-                  if (typeof data.correctAnswer !== 'string') {
-                    validate22.errors = [
-                      {
-                        instancePath: instancePath + '/correctAnswer',
-                        schemaPath: '#/properties/correctAnswer/type',
-                        keyword: 'type',
-                        params: { type: 'string' },
-                        message: 'must be string',
-                      },
-                    ];
-                    return false;
-                  }
-                  var valid0 = _errs10 === errors;
-                } else {
-                  var valid0 = true;
-                }
-                if (valid0) {
-                  if (data.acceptedAnswers !== undefined) {
-                    let data6 = data.acceptedAnswers;
-                    const _errs12 = errors;
-                    if (errors === _errs12) {
-                      if (Array.isArray(data6)) {
-                        var valid2 = true;
-                        const len1 = data6.length;
-                        for (let i1 = 0; i1 < len1; i1++) {
-                          const _errs14 = errors;
-                          if (typeof data6[i1] !== 'string') {
-                            validate22.errors = [
-                              {
-                                instancePath: instancePath + '/acceptedAnswers/' + i1,
-                                schemaPath: '#/properties/acceptedAnswers/items/type',
-                                keyword: 'type',
-                                params: { type: 'string' },
-                                message: 'must be string',
-                              },
-                            ];
-                            return false;
-                          }
-                          var valid2 = _errs14 === errors;
-                          if (!valid2) {
-                            break;
-                          }
-                        }
-                      } else {
-                        validate22.errors = [
-                          {
-                            instancePath: instancePath + '/acceptedAnswers',
-                            schemaPath: '#/properties/acceptedAnswers/type',
-                            keyword: 'type',
-                            params: { type: 'array' },
-                            message: 'must be array',
-                          },
-                        ];
-                        return false;
-                      }
-                    }
-                    var valid0 = _errs12 === errors;
-                  } else {
-                    var valid0 = true;
-                  }
-                  if (valid0) {
-                    if (data.comment !== undefined) {
-                      const _errs16 = errors;
-                      if (typeof data.comment !== 'string') {
-                        validate22.errors = [
-                          {
-                            instancePath: instancePath + '/comment',
-                            schemaPath: '#/properties/comment/type',
-                            keyword: 'type',
-                            params: { type: 'string' },
-                            message: 'must be string',
-                          },
-                        ];
-                        return false;
-                      }
-                      var valid0 = _errs16 === errors;
-                    } else {
-                      var valid0 = true;
-                    }
-                  }
-                }
-              }
-            }
-          }
-        }
-      }
-    } else {
-      validate22.errors = [
-        {
-          instancePath,
-          schemaPath: '#/type',
-          keyword: 'type',
-          params: { type: 'object' },
-          message: 'must be object',
-        },
-      ];
-      return false;
-    }
-  }
-  validate22.errors = vErrors;
-  return errors === 0;
+
+function validate22(data, {instancePath="", parentData, parentDataProperty, rootData=data, dynamicAnchors={}}={}){
+let vErrors = null;
+let errors = 0;
+const evaluated0 = validate22.evaluated;
+if(evaluated0.dynamicProps){
+evaluated0.props = undefined;
 }
-validate22.evaluated = {
-  props: {
-    id: true,
-    hintText: true,
-    images: true,
-    multiImages: true,
-    correctAnswer: true,
-    acceptedAnswers: true,
-    comment: true,
-  },
-  dynamicProps: false,
-  dynamicItems: false,
-};
+if(evaluated0.dynamicItems){
+evaluated0.items = undefined;
+}
+if(errors === 0){
+if(data && typeof data == "object" && !Array.isArray(data)){
+let missing0;
+if((((((((data.id === undefined) && (missing0 = "id")) || ((data.hintText === undefined) && (missing0 = "hintText"))) || ((data.images === undefined) && (missing0 = "images"))) || ((data.multiImages === undefined) && (missing0 = "multiImages"))) || ((data.correctAnswer === undefined) && (missing0 = "correctAnswer"))) || ((data.acceptedAnswers === undefined) && (missing0 = "acceptedAnswers"))) || ((data.comment === undefined) && (missing0 = "comment"))){
+validate22.errors = [{instancePath,schemaPath:"#/required",keyword:"required",params:{missingProperty: missing0},message:"must have required property '"+missing0+"'"}];
+return false;
+}
+else {
+if(data.id !== undefined){
+const _errs1 = errors;
+if(typeof data.id !== "string"){
+validate22.errors = [{instancePath:instancePath+"/id",schemaPath:"#/properties/id/type",keyword:"type",params:{type: "string"},message:"must be string"}];
+return false;
+}
+var valid0 = _errs1 === errors;
+}
+else {
+var valid0 = true;
+}
+if(valid0){
+if(data.hintText !== undefined){
+const _errs3 = errors;
+if(typeof data.hintText !== "string"){
+validate22.errors = [{instancePath:instancePath+"/hintText",schemaPath:"#/properties/hintText/type",keyword:"type",params:{type: "string"},message:"must be string"}];
+return false;
+}
+var valid0 = _errs3 === errors;
+}
+else {
+var valid0 = true;
+}
+if(valid0){
+if(data.images !== undefined){
+let data2 = data.images;
+const _errs5 = errors;
+if(errors === _errs5){
+if(Array.isArray(data2)){
+var valid1 = true;
+const len0 = data2.length;
+for(let i0=0; i0<len0; i0++){
+const _errs7 = errors;
+if(!(validate23(data2[i0], {instancePath:instancePath+"/images/" + i0,parentData:data2,parentDataProperty:i0,rootData,dynamicAnchors}))){
+vErrors = vErrors === null ? validate23.errors : vErrors.concat(validate23.errors);
+errors = vErrors.length;
+}
+var valid1 = _errs7 === errors;
+if(!valid1){
+break;
+}
+}
+}
+else {
+validate22.errors = [{instancePath:instancePath+"/images",schemaPath:"#/properties/images/type",keyword:"type",params:{type: "array"},message:"must be array"}];
+return false;
+}
+}
+var valid0 = _errs5 === errors;
+}
+else {
+var valid0 = true;
+}
+if(valid0){
+if(data.multiImages !== undefined){
+const _errs8 = errors;
+if(typeof data.multiImages !== "boolean"){
+validate22.errors = [{instancePath:instancePath+"/multiImages",schemaPath:"#/properties/multiImages/type",keyword:"type",params:{type: "boolean"},message:"must be boolean"}];
+return false;
+}
+var valid0 = _errs8 === errors;
+}
+else {
+var valid0 = true;
+}
+if(valid0){
+if(data.correctAnswer !== undefined){
+const _errs10 = errors;
+if(typeof data.correctAnswer !== "string"){
+validate22.errors = [{instancePath:instancePath+"/correctAnswer",schemaPath:"#/properties/correctAnswer/type",keyword:"type",params:{type: "string"},message:"must be string"}];
+return false;
+}
+var valid0 = _errs10 === errors;
+}
+else {
+var valid0 = true;
+}
+if(valid0){
+if(data.acceptedAnswers !== undefined){
+let data6 = data.acceptedAnswers;
+const _errs12 = errors;
+if(errors === _errs12){
+if(Array.isArray(data6)){
+var valid2 = true;
+const len1 = data6.length;
+for(let i1=0; i1<len1; i1++){
+const _errs14 = errors;
+if(typeof data6[i1] !== "string"){
+validate22.errors = [{instancePath:instancePath+"/acceptedAnswers/" + i1,schemaPath:"#/properties/acceptedAnswers/items/type",keyword:"type",params:{type: "string"},message:"must be string"}];
+return false;
+}
+var valid2 = _errs14 === errors;
+if(!valid2){
+break;
+}
+}
+}
+else {
+validate22.errors = [{instancePath:instancePath+"/acceptedAnswers",schemaPath:"#/properties/acceptedAnswers/type",keyword:"type",params:{type: "array"},message:"must be array"}];
+return false;
+}
+}
+var valid0 = _errs12 === errors;
+}
+else {
+var valid0 = true;
+}
+if(valid0){
+if(data.comment !== undefined){
+const _errs16 = errors;
+if(typeof data.comment !== "string"){
+validate22.errors = [{instancePath:instancePath+"/comment",schemaPath:"#/properties/comment/type",keyword:"type",params:{type: "string"},message:"must be string"}];
+return false;
+}
+var valid0 = _errs16 === errors;
+}
+else {
+var valid0 = true;
+}
+}
+}
+}
+}
+}
+}
+}
+}
+else {
+validate22.errors = [{instancePath,schemaPath:"#/type",keyword:"type",params:{type: "object"},message:"must be object"}];
+return false;
+}
+}
+validate22.errors = vErrors;
+return errors === 0;
+}
+validate22.evaluated = {"props":{"id":true,"hintText":true,"images":true,"multiImages":true,"correctAnswer":true,"acceptedAnswers":true,"comment":true},"dynamicProps":false,"dynamicItems":false};
 
 export const wordChipQuestion = validate25;
-const schema36 = {
-  type: 'object',
-  required: ['id', 'sentence', 'answerType', 'correctAnswers', 'trapAnswers'],
-  properties: {
-    id: { type: 'string' },
-    sentence: { type: 'string' },
-    answerType: { $ref: '#/$defs/answerType' },
-    correctAnswers: { type: 'array', items: { type: 'string' } },
-    trapAnswers: { type: 'array', items: { type: 'string' } },
-  },
-};
-const schema37 = { enum: ['word', 'sentence'] };
+const schema36 = {"type":"object","required":["id","sentence","answerType","correctAnswers","trapAnswers"],"properties":{"id":{"type":"string"},"sentence":{"type":"string"},"answerType":{"$ref":"#/$defs/answerType"},"correctAnswers":{"type":"array","items":{"type":"string"}},"trapAnswers":{"type":"array","items":{"type":"string"}}}};
+const schema37 = {"enum":["word","sentence"]};
 
-function validate25(
-  data,
-  { instancePath = '', parentData, parentDataProperty, rootData = data, dynamicAnchors = {} } = {},
-) {
-  let vErrors = null;
-  let errors = 0;
-  const evaluated0 = validate25.evaluated;
-  if (evaluated0.dynamicProps) {
-    evaluated0.props = undefined;
-  }
-  if (evaluated0.dynamicItems) {
-    evaluated0.items = undefined;
-  }
-  if (errors === 0) {
-    if (data && typeof data == 'object' && !Array.isArray(data)) {
-      let missing0;
-      if (
-        (data.id === undefined && (missing0 = 'id')) ||
-        (data.sentence === undefined && (missing0 = 'sentence')) ||
-        (data.answerType === undefined && (missing0 = 'answerType')) ||
-        (data.correctAnswers === undefined && (missing0 = 'correctAnswers')) ||
-        (data.trapAnswers === undefined && (missing0 = 'trapAnswers'))
-      ) {
-        validate25.errors = [
-          {
-            instancePath,
-            schemaPath: '#/required',
-            keyword: 'required',
-            params: { missingProperty: missing0 },
-            message: "must have required property '" + missing0 + "'",
-          },
-        ];
-        return false;
-      } else {
-        if (data.id !== undefined) {
-          const _errs1 = errors;
-          if (typeof data.id !== 'string') {
-            validate25.errors = [
-              {
-                instancePath: instancePath + '/id',
-                schemaPath: '#/properties/id/type',
-                keyword: 'type',
-                params: { type: 'string' },
-                message: 'must be string',
-              },
-            ];
-            return false;
-          }
-          var valid0 = _errs1 === errors;
-        } else {
-          var valid0 = true;
-        }
-        if (valid0) {
-          if (data.sentence !== undefined) {
-            const _errs3 = errors;
-            if (typeof data.sentence !== 'string') {
-              validate25.errors = [
-                {
-                  instancePath: instancePath + '/sentence',
-                  schemaPath: '#/properties/sentence/type',
-                  keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
-                },
-              ];
-              return false;
-            }
-            var valid0 = _errs3 === errors;
-          } else {
-            var valid0 = true;
-          }
-          if (valid0) {
-            if (data.answerType !== undefined) {
-              let data2 = data.answerType;
-              const _errs5 = errors;
-              if (!(data2 === 'word' || data2 === 'sentence')) {
-                validate25.errors = [
-                  {
-                    instancePath: instancePath + '/answerType',
-                    schemaPath: '#/$defs/answerType/enum',
-                    keyword: 'enum',
-                    params: { allowedValues: schema37.enum },
-                    message: 'must be equal to one of the allowed values',
-                  },
-                ];
-                return false;
-              }
-              var valid0 = _errs5 === errors;
-            } else {
-              var valid0 = true;
-            }
-            if (valid0) {
-              if (data.correctAnswers !== undefined) {
-                let data3 = data.correctAnswers;
-                const _errs7 = errors;
-                if (errors === _errs7) {
-                  if (Array.isArray(data3)) {
-                    var valid2 = true;
-                    const len0 = data3.length;
-                    for (let i0 = 0; i0 < len0; i0++) {
-                      const _errs9 = errors;
-                      if (typeof data3[i0] !== 'string') {
-                        validate25.errors = [
-                          {
-                            instancePath: instancePath + '/correctAnswers/' + i0,
-                            schemaPath: '#/properties/correctAnswers/items/type',
-                            keyword: 'type',
-                            params: { type: 'string' },
-                            message: 'must be string',
-                          },
-                        ];
-                        return false;
-                      }
-                      var valid2 = _errs9 === errors;
-                      if (!valid2) {
-                        break;
-                      }
-                    }
-                  } else {
-                    validate25.errors = [
-                      {
-                        instancePath: instancePath + '/correctAnswers',
-                        schemaPath: '#/properties/correctAnswers/type',
-                        keyword: 'type',
-                        params: { type: 'array' },
-                        message: 'must be array',
-                      },
-                    ];
-                    return false;
-                  }
-                }
-                var valid0 = _errs7 === errors;
-              } else {
-                var valid0 = true;
-              }
-              if (valid0) {
-                if (data.trapAnswers !== undefined) {
-                  let data5 = data.trapAnswers;
-                  const _errs11 = errors;
-                  if (errors === _errs11) {
-                    if (Array.isArray(data5)) {
-                      var valid3 = true;
-                      const len1 = data5.length;
-                      for (let i1 = 0; i1 < len1; i1++) {
-                        const _errs13 = errors;
-                        if (typeof data5[i1] !== 'string') {
-                          validate25.errors = [
-                            {
-                              instancePath: instancePath + '/trapAnswers/' + i1,
-                              schemaPath: '#/properties/trapAnswers/items/type',
-                              keyword: 'type',
-                              params: { type: 'string' },
-                              message: 'must be string',
-                            },
-                          ];
-                          return false;
-                        }
-                        var valid3 = _errs13 === errors;
-                        if (!valid3) {
-                          break;
-                        }
-                      }
-                    } else {
-                      validate25.errors = [
-                        {
-                          instancePath: instancePath + '/trapAnswers',
-                          schemaPath: '#/properties/trapAnswers/type',
-                          keyword: 'type',
-                          params: { type: 'array' },
-                          message: 'must be array',
-                        },
-                      ];
-                      return false;
-                    }
-                  }
-                  var valid0 = _errs11 === errors;
-                } else {
-                  var valid0 = true;
-                }
-              }
-            }
-          }
-        }
-      }
-    } else {
-      validate25.errors = [
-        {
-          instancePath,
-          schemaPath: '#/type',
-          keyword: 'type',
-          params: { type: 'object' },
-          message: 'must be object',
-        },
-      ];
-      return false;
-    }
-  }
-  validate25.errors = vErrors;
-  return errors === 0;
+function validate25(data, {instancePath="", parentData, parentDataProperty, rootData=data, dynamicAnchors={}}={}){
+let vErrors = null;
+let errors = 0;
+const evaluated0 = validate25.evaluated;
+if(evaluated0.dynamicProps){
+evaluated0.props = undefined;
 }
-validate25.evaluated = {
-  props: { id: true, sentence: true, answerType: true, correctAnswers: true, trapAnswers: true },
-  dynamicProps: false,
-  dynamicItems: false,
-};
+if(evaluated0.dynamicItems){
+evaluated0.items = undefined;
+}
+if(errors === 0){
+if(data && typeof data == "object" && !Array.isArray(data)){
+let missing0;
+if((((((data.id === undefined) && (missing0 = "id")) || ((data.sentence === undefined) && (missing0 = "sentence"))) || ((data.answerType === undefined) && (missing0 = "answerType"))) || ((data.correctAnswers === undefined) && (missing0 = "correctAnswers"))) || ((data.trapAnswers === undefined) && (missing0 = "trapAnswers"))){
+validate25.errors = [{instancePath,schemaPath:"#/required",keyword:"required",params:{missingProperty: missing0},message:"must have required property '"+missing0+"'"}];
+return false;
+}
+else {
+if(data.id !== undefined){
+const _errs1 = errors;
+if(typeof data.id !== "string"){
+validate25.errors = [{instancePath:instancePath+"/id",schemaPath:"#/properties/id/type",keyword:"type",params:{type: "string"},message:"must be string"}];
+return false;
+}
+var valid0 = _errs1 === errors;
+}
+else {
+var valid0 = true;
+}
+if(valid0){
+if(data.sentence !== undefined){
+const _errs3 = errors;
+if(typeof data.sentence !== "string"){
+validate25.errors = [{instancePath:instancePath+"/sentence",schemaPath:"#/properties/sentence/type",keyword:"type",params:{type: "string"},message:"must be string"}];
+return false;
+}
+var valid0 = _errs3 === errors;
+}
+else {
+var valid0 = true;
+}
+if(valid0){
+if(data.answerType !== undefined){
+let data2 = data.answerType;
+const _errs5 = errors;
+if(!((data2 === "word") || (data2 === "sentence"))){
+validate25.errors = [{instancePath:instancePath+"/answerType",schemaPath:"#/$defs/answerType/enum",keyword:"enum",params:{allowedValues: schema37.enum},message:"must be equal to one of the allowed values"}];
+return false;
+}
+var valid0 = _errs5 === errors;
+}
+else {
+var valid0 = true;
+}
+if(valid0){
+if(data.correctAnswers !== undefined){
+let data3 = data.correctAnswers;
+const _errs7 = errors;
+if(errors === _errs7){
+if(Array.isArray(data3)){
+var valid2 = true;
+const len0 = data3.length;
+for(let i0=0; i0<len0; i0++){
+const _errs9 = errors;
+if(typeof data3[i0] !== "string"){
+validate25.errors = [{instancePath:instancePath+"/correctAnswers/" + i0,schemaPath:"#/properties/correctAnswers/items/type",keyword:"type",params:{type: "string"},message:"must be string"}];
+return false;
+}
+var valid2 = _errs9 === errors;
+if(!valid2){
+break;
+}
+}
+}
+else {
+validate25.errors = [{instancePath:instancePath+"/correctAnswers",schemaPath:"#/properties/correctAnswers/type",keyword:"type",params:{type: "array"},message:"must be array"}];
+return false;
+}
+}
+var valid0 = _errs7 === errors;
+}
+else {
+var valid0 = true;
+}
+if(valid0){
+if(data.trapAnswers !== undefined){
+let data5 = data.trapAnswers;
+const _errs11 = errors;
+if(errors === _errs11){
+if(Array.isArray(data5)){
+var valid3 = true;
+const len1 = data5.length;
+for(let i1=0; i1<len1; i1++){
+const _errs13 = errors;
+if(typeof data5[i1] !== "string"){
+validate25.errors = [{instancePath:instancePath+"/trapAnswers/" + i1,schemaPath:"#/properties/trapAnswers/items/type",keyword:"type",params:{type: "string"},message:"must be string"}];
+return false;
+}
+var valid3 = _errs13 === errors;
+if(!valid3){
+break;
+}
+}
+}
+else {
+validate25.errors = [{instancePath:instancePath+"/trapAnswers",schemaPath:"#/properties/trapAnswers/type",keyword:"type",params:{type: "array"},message:"must be array"}];
+return false;
+}
+}
+var valid0 = _errs11 === errors;
+}
+else {
+var valid0 = true;
+}
+}
+}
+}
+}
+}
+}
+else {
+validate25.errors = [{instancePath,schemaPath:"#/type",keyword:"type",params:{type: "object"},message:"must be object"}];
+return false;
+}
+}
+validate25.errors = vErrors;
+return errors === 0;
+}
+validate25.evaluated = {"props":{"id":true,"sentence":true,"answerType":true,"correctAnswers":true,"trapAnswers":true},"dynamicProps":false,"dynamicItems":false};
+
