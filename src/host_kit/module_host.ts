@@ -46,7 +46,7 @@ export interface ModuleHostOptions {
   answer?: (report: Report) => Answer;
   /**
    * Milliseconds from `connect` until `ready` rejects with a `ReadyTimeoutError` (default
-   * 5000); 0 or `Infinity` waits for ever.
+   * 10 000); 0 or `Infinity` waits for ever.
    */
   readyTimeout?: number;
   /** Gets what a listener or the answer hook throws; by default `console.error`. */

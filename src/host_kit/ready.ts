@@ -6,7 +6,7 @@ import { CHANNEL_NAME } from '../bridge/protocol.js';
 import type { ReadyMessage } from './host_events.js';
 
 /** How long `ready` waits by default once the host is connected, in milliseconds. */
-export const DEFAULT_READY_TIMEOUT = 5000;
+export const DEFAULT_READY_TIMEOUT = 10_000;
 
 /** What `request`, `sendContent` and `ready` reject with once the host is closed. */
 export class HostClosedError extends Error {

@@ -396,7 +396,7 @@ describe('the kit checks each report against the reports’ schema', () => {
 describe('ready gives up when the module stays silent', () => {
   afterEach(() => void vi.useRealTimers());
 
-  it('rejects 5 s after connecting, naming the likely causes; sendContent rejects with it', async () => {
+  it('rejects 10 s after connecting, naming the likely causes; sendContent rejects with it', async () => {
     vi.useFakeTimers();
     const host = new ModuleHost();
     const content = host.sendContent('{}').catch((e: unknown) => e);
@@ -406,12 +406,12 @@ describe('ready gives up when the module stays silent', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toBe(false);
     host.connect({ send: () => {} });
-    await vi.advanceTimersByTimeAsync(4999);
+    await vi.advanceTimersByTimeAsync(9999);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     const error = await host.ready.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ReadyTimeoutError);
-    expect((error as Error).message).toMatch(/within 5000 ms/);
+    expect((error as Error).message).toMatch(/within 10000 ms/);
     for (const cause of ['no channel', 'hostOrigin', 'not the module']) {
       expect((error as Error).message).toContain(cause);
     }
