@@ -40,8 +40,9 @@ export interface XapiOptions {
 // xAPI IRIs are absolute: a scheme, then anything (https:, urn:, tag: ...).
 const ABSOLUTE_IRI = /^[a-z][a-z0-9+.-]*:\S+$/i;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
-// A lone surrogate (one not in a pair): in a `u` pattern, a pair is one code point.
-const LONE_SURROGATE = /\p{Cs}/gu;
+// A surrogate pair, or a surrogate on its own (written without the `u` flag or a lookbehind,
+// which older engines such as Hermes may lack).
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
 
 function checkIri(what: string, value: unknown): string {
   if (typeof value !== 'string' || !ABSOLUTE_IRI.test(value)) {
@@ -59,7 +60,9 @@ function checkUuid(what: string, value: unknown): string {
 
 /** A path segment for any text: never throws, a lone surrogate becoming U+FFFD first. */
 export function iriSegment(text: string): string {
-  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+  return encodeURIComponent(
+    text.replace(SURROGATES, (found) => (found.length === 2 ? found : '\uFFFD')),
+  );
 }
 
 interface Crypto {

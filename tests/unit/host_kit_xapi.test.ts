@@ -228,7 +228,7 @@ describe('xAPI statements', () => {
   });
 
   it('builds an IRI for any question id, a lone surrogate too', () => {
-    for (const id of ['\uD800', 'a\uDC00b', '😀 ok', '\uDBFF\uDFFF']) {
+    for (const id of ['\uD800', 'a\uDC00b', '\uDC00\uD800', '😀 ok', '\uDBFF\uDFFF']) {
       const statement = valid(toXapiStatement(answer(id, 'a', true), OPTIONS));
       expect(statement.object.id).toMatch(
         /^https:\/\/games\.example\.org\/quiz\/capitals\/questions\/\S+$/,
