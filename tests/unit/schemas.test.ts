@@ -189,7 +189,7 @@ describe.each([
 ] as const)('%s schema against the reader', (_game, valid, reader, schema) => {
   const texts = corpus(valid);
 
-  // A corpus of a few thousand texts, each read twice: on a busy machine, more than 5 s.
+  // Every mutation of every sample, read by both: on a busy machine, more than 5 s.
   it('accepts exactly what the reader accepts on the corpus', { timeout: 60_000 }, () => {
     const disagreements: string[] = [];
     let accepted = 0;
