@@ -97,8 +97,9 @@ const isQuizQuestion = (question: ShownQuestion): question is QuizQuestionReport
 /**
  * Makes the statements of one attempt. It remembers the questions shown, for their texts and
  * correct answers, and each question's last answer, for the completed statement's score. A new
- * game of the quiz (`launchGame`) starts the tally again, and so does `startAgain`, which
- * `onXapiStatement` calls for each content the host sends. The word-chip game reports its last
+ * game of the quiz (`launchGame`, which follows its first question) starts the score again, and
+ * `startAgain` starts everything again; `onXapiStatement` calls it for each content the host
+ * sends. The word-chip game reports its last
  * answer and the end again at each further press of its button: the score stays that of the
  * questions' last answers.
  */
@@ -107,7 +108,11 @@ export class XapiStatements {
   private readonly _activity: Activity;
   private readonly _makeId: () => string;
   private readonly _passingScore: number;
+  // Every question shown since the content came, for the definitions; those of this game, for
+  // the score, with the last answer to each.
   private readonly _questions = new Map<string, ShownQuestion>();
+  private _shown = new Set<string>();
+  private _lastShown: string | null = null;
   private readonly _answers = new Map<string, boolean>();
 
   /** Throws a `TypeError` that names an option it cannot use. */
@@ -135,12 +140,16 @@ export class XapiStatements {
   statementFor(report: Report): Statement | null {
     switch (report.method) {
       case 'launchGame':
-        this.startAgain();
+        // The quiz's new game: its first question came just before, the rest is of the last.
+        this._shown = new Set(this._lastShown === null ? [] : [this._lastShown]);
+        this._answers.clear();
         return null;
       case 'questionShownToUser':
         if (!isCorrection(report)) {
           const question = report.args as ShownQuestion;
           this._questions.set(question.id, question);
+          this._shown.add(question.id);
+          this._lastShown = question.id;
         }
         return null;
       case 'userGaveAnswer':
@@ -156,6 +165,8 @@ export class XapiStatements {
   /** Forgets the questions and answers so far: a new attempt begins. */
   startAgain(): void {
     this._questions.clear();
+    this._shown.clear();
+    this._lastShown = null;
     this._answers.clear();
   }
 
@@ -176,7 +187,7 @@ export class XapiStatements {
   }
 
   private _completed(): Statement {
-    const shown = new Set([...this._questions.keys(), ...this._answers.keys()]);
+    const shown = new Set([...this._shown, ...this._answers.keys()]);
     const raw = [...this._answers.values()].filter(Boolean).length;
     const max = shown.size;
     const result: Result = { completion: true };

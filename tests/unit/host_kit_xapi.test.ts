@@ -216,11 +216,27 @@ describe('xAPI statements', () => {
         success,
       });
     }
-    // A new game of the quiz starts the tally again; no question shown: no score.
+    // A new game of the quiz, as the quiz reports it: its first question, then launchGame. The
+    // score is the new game's; the first question's definition is kept.
     const statements = new XapiStatements(OPTIONS);
-    statements.statementFor(report('questionShownToUser', QUIZ_QUESTION));
-    statements.statementFor(answer('q1', 'Paris', true));
+    const shown = (id: string) =>
+      statements.statementFor(report('questionShownToUser', { ...QUIZ_QUESTION, id }));
+    shown('q1');
     statements.statementFor(report('launchGame'));
+    statements.statementFor(answer('q1', 'Paris', true));
+    shown('q2');
+    statements.statementFor(answer('q2', 'Paris', true));
+    shown('q1');
+    statements.statementFor(report('launchGame'));
+    const again = valid(statements.statementFor(answer('q1', 'Rome', false)));
+    expect(again.object.definition?.name).toEqual({ und: QUIZ_QUESTION.hintText });
+    expect(statements.statementFor(report('userAnsweredAllQuestions'))?.result).toEqual({
+      completion: true,
+      score: { raw: 0, min: 0, max: 1, scaled: 0 },
+      success: false,
+    });
+    // After startAgain (a new content), no question shown: no score.
+    statements.startAgain();
     expect(statements.statementFor(report('userAnsweredAllQuestions'))?.result).toEqual({
       completion: true,
     });
