@@ -189,8 +189,7 @@ describe.each([
 ] as const)('%s schema against the reader', (_game, valid, reader, schema) => {
   const texts = corpus(valid);
 
-  // Every mutation of every sample, read by both: on a busy machine, more than 5 s.
-  it('accepts exactly what the reader accepts on the corpus', { timeout: 60_000 }, () => {
+  it('accepts exactly what the reader accepts on the corpus', () => {
     const disagreements: string[] = [];
     let accepted = 0;
     for (const [text, what] of texts) {

@@ -239,8 +239,7 @@ describe('usage', () => {
 });
 
 describe('the built command', () => {
-  // It builds the validator first: a build's time, not a unit test's.
-  it('runs as the package bin, reading standard input', { timeout: 60_000 }, () => {
+  it('runs as the package bin, reading standard input', () => {
     execFileSync(process.execPath, ['cli/build.mjs']);
     const bin = (args: string[], input = '') =>
       spawnSync(process.execPath, ['cli/bin.mjs', ...args], { input, encoding: 'utf8' });
