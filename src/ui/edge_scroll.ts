@@ -79,11 +79,6 @@ export class EdgeScroller {
     private readonly _rules: EdgeScrollRules = EDGE_SCROLL,
   ) {}
 
-  /** Whether a frame is pending. */
-  get running(): boolean {
-    return this._frame !== null;
-  }
-
   /**
    * The pointer is at `y` over an area whose box is `box`, scrolled by `scroller`; a null
    * scroller: over nothing that scrolls.
@@ -147,7 +142,7 @@ export class EdgeScroller {
       this._rules,
     );
     const next = Math.min(max, Math.max(0, this._position + (velocity * dt) / 1000));
-    // At its end: nothing more to do until the pointer comes back to a band.
+    // At its end: nothing more to do until the pointer moves again.
     if (this._side < 0 ? before <= 0 : before >= max) return;
     this._position = next;
     scroller.scrollTop = next;
