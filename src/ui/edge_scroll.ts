@@ -11,8 +11,9 @@ export interface EdgeScrollRules {
   /** Pixels per second with the pointer on the edge itself, once the ramp is over. */
   readonly maxSpeed: number;
   /**
-   * Milliseconds over which the speed grows from nothing after the pointer enters a band, so a
-   * drag that only passes through one on its way elsewhere barely moves the area.
+   * Milliseconds over which the speed grows from nothing after the pointer enters a band, slowly
+   * at first (as the square of the time), so a drag that only passes through one on its way
+   * elsewhere barely moves the area.
    */
   readonly rampMs: number;
   /** The longest step one frame takes: a late frame does not jump the area. */
@@ -22,7 +23,7 @@ export interface EdgeScrollRules {
 export const EDGE_SCROLL: EdgeScrollRules = Object.freeze({
   band: 48,
   maxSpeed: 600,
-  rampMs: 250,
+  rampMs: 400,
   maxFrameMs: 50,
 });
 
@@ -52,7 +53,7 @@ export function edgeScrollVelocity(
   if (side === 0) return 0;
   const band = Math.min(rules.band, (bottom - top) / 4);
   const depth = side < 0 ? top + band - y : y - (bottom - band);
-  const ramp = rules.rampMs > 0 ? Math.min(1, Math.max(0, inBandMs) / rules.rampMs) : 1;
+  const ramp = rules.rampMs > 0 ? Math.min(1, Math.max(0, inBandMs) / rules.rampMs) ** 2 : 1;
   return side * rules.maxSpeed * Math.min(1, depth / band) * ramp;
 }
 

@@ -350,7 +350,8 @@ describe('the speed near an edge', () => {
     ['just inside the bottom edge', 399.5, rampMs, maxSpeed * (1 - 0.5 / band)],
     ['on the bottom edge, which is the next area’s', 400, rampMs, 0],
     ['on the edge, just arrived', 100, 0, 0],
-    ['on the edge, half the ramp', 100, rampMs / 2, -maxSpeed / 2],
+    ['on the edge, half the ramp: a quarter of the speed', 100, rampMs / 2, -maxSpeed / 4],
+    ['on the edge, a tenth of the ramp', 100, rampMs / 10, -maxSpeed / 100],
     ['on the edge, long after the ramp', 399.99, 10 * rampMs, maxSpeed * (1 - 0.01 / band)],
   ])('%s', (_name, y, inBand, speed) => {
     expect(edgeScrollVelocity(y, 100, 400, inBand)).toBeCloseTo(speed, 9);
@@ -438,10 +439,21 @@ describe('a drag held near an edge of an area that scrolls', () => {
     expect(vi.getTimerCount()).toBe(0);
     // Back in the top band, it runs again.
     pointer('pointermove', 5, 301);
-    vi.advanceTimersByTime(2 * FRAME);
+    vi.advanceTimersByTime(EDGE_SCROLL.rampMs);
     expect(scroller.scrollTop).toBeLessThan(500);
     pointer('pointercancel', 5, 301);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a drag that only passes through a band on its way elsewhere barely moves the area', () => {
+    scroller.scrollTop = 250;
+    press(5, 5);
+    // A finger crossing the 48 px band in a tenth of a second, at its deepest.
+    pointer('pointermove', 5, 499);
+    vi.advanceTimersByTime(100);
+    pointer('pointermove', 5, 400);
+    vi.advanceTimersByTime(1000);
+    expect(scroller.scrollTop - 250).toBeLessThanOrEqual(2);
   });
 
   it('a speed under a pixel a frame still scrolls, though the element keeps whole pixels', () => {
