@@ -7,15 +7,7 @@
 // leaves both.
 
 import { createContext, type ComponentChild } from 'preact';
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'preact/hooks';
+import { useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { isTextEntry } from './input_modality';
 import { useFocusFollowsTopPage } from './navigator_focus';
 import { NavigatorHistory } from './navigator_history';
@@ -144,7 +136,8 @@ function usePages(home: PageBuilder) {
     return { history, handle };
   }, [pageNodes]);
 
-  useEffect(() => {
+  // At once, not after the first paint: a level may be chosen before it.
+  useLayoutEffect(() => {
     const onPopState = (event: PopStateEvent) => history.popState(event.state);
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
