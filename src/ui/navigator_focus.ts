@@ -4,7 +4,7 @@
 
 import { useLayoutEffect, useRef } from 'preact/hooks';
 
-export interface FocusPage {
+interface FocusPage {
   readonly id: number;
   /** What the page shows, the first at the bottom. */
   readonly views: readonly { readonly id: number }[];

@@ -12,7 +12,7 @@ export interface HistoryLike {
 }
 
 /** What an entry written by a navigator holds. */
-export interface NavigatorEntryState {
+interface NavigatorEntryState {
   readonly navigator: string;
   /** How many of its entries lie at and below this one: 1 for the first page pushed. */
   readonly depth: number;

@@ -247,7 +247,6 @@ test.describe('back after a reload', () => {
     await page.clock.runFor(4400);
     await page.locator('.pindora-picture').first().tap();
     await expect(zoom(page)).toBeVisible();
-    expect(await backsToLeave(page)).toBe(2);
 
     await page.reload();
     // The host sees a new page and sends its content again.

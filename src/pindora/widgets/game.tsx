@@ -96,11 +96,7 @@ export function Game() {
         )}
       </div>
       {zoomed !== null && (
-        <ZoomableImage
-          url={zoomed}
-          label={question?.hintText ?? ''}
-          onDismiss={closeZoom}
-        />
+        <ZoomableImage url={zoomed} label={question?.hintText ?? ''} onDismiss={closeZoom} />
       )}
     </div>
   );
