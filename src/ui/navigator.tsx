@@ -157,6 +157,7 @@ function usePages(home: PageBuilder) {
   return { pages, handle, ghostsRef, pageNodes, viewNodes };
 }
 
+/** The navigator; `home` is its bottom page, read once. */
 export function Navigator({ home }: { home: PageBuilder }) {
   const { pages, handle, ghostsRef, pageNodes, viewNodes } = usePages(home);
   useFocusFollowsTopPage(pages, pageNodes, viewNodes);
