@@ -9,7 +9,7 @@ export type InputModality = 'pointer' | 'keyboard';
 export const MODALITY_ATTRIBUTE = 'data-input-modality';
 
 /** A key typed into a text field says nothing: the on-screen keyboard types there too. */
-function isTextEntry(target: EventTarget | null): boolean {
+export function isTextEntry(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
   if (target.isContentEditable || target instanceof HTMLTextAreaElement) return true;
   return (
