@@ -8,7 +8,7 @@
 
 import { createContext, type ComponentChild } from 'preact';
 import { useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { isTextEntry } from './input_modality';
+import { isTextEntry } from './text_entry';
 import { useFocusFollowsTopPage } from './navigator_focus';
 import { NavigatorHistory } from './navigator_history';
 import './navigator.css';

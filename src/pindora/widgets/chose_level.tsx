@@ -79,7 +79,8 @@ function _levelsColumn(levels: readonly Level[], navigator: NavigatorHandle) {
 }
 
 function _chosenLevel(level: Level, navigator: NavigatorHandle) {
-  unawaited(userSelectedLevel(level.name.toLowerCase()));
+  // Level names are lower case already, as the report carries them.
+  unawaited(userSelectedLevel(level.name));
   const session = DataHandler.shared;
   session.chosenLevel = level;
   const retention = session.gameData.retentionModeEnabled;
