@@ -4,6 +4,8 @@ import type { ComponentChild } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AnswerReport } from '../../types/content';
 import { DEFAULT_RED, cssColor } from '../../zindle/utils/hex_color';
+import { wholeLinesHeight, type LineBox } from '../utils/comment_fit';
+import type { TextDirection } from '../utils/text_direction';
 
 const RIGHT = '#4CAF50';
 const WRONG = cssColor(DEFAULT_RED);
@@ -97,10 +99,60 @@ function copyAllowed(from: Node, to: Node): void {
   }
 }
 
-function CommentBody({ html }: { html: string }) {
+/** The lines of text under `body`, from the top of the content of `scroller`. */
+function lineBoxes(scroller: HTMLElement, body: HTMLElement): LineBox[] {
+  const origin = scroller.getBoundingClientRect().top + scroller.clientTop - scroller.scrollTop;
+  const lines: LineBox[] = [];
+  const range = document.createRange();
+  const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    range.selectNodeContents(node);
+    for (const r of Array.from(range.getClientRects()))
+      if (r.height > 0) lines.push({ top: r.top - origin, bottom: r.bottom - origin });
+  }
+  return lines;
+}
+
+/**
+ * The host's comment in a box at most 100 high (less where the screen has less room) that
+ * scrolls. When it holds more, its lower edge falls under the last line that shows whole, and
+ * the edge where text goes on fades out.
+ */
+function Comment({ html }: { html: string }) {
+  const box = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => body.current!.replaceChildren(cleanComment(html)), [html]);
-  return <div class="pindora-comment-body" ref={body} />;
+  useLayoutEffect(() => {
+    const scroller = box.current!;
+    const content = body.current!;
+    const edges = () => {
+      const below = scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1;
+      scroller.toggleAttribute('data-more-below', below);
+      scroller.toggleAttribute('data-more-above', scroller.scrollTop > 1);
+    };
+    const fit = () => {
+      scroller.style.maxHeight = '';
+      const room = scroller.clientHeight;
+      const height = wholeLinesHeight(lineBoxes(scroller, content), content.offsetHeight, room);
+      if (height < room) scroller.style.maxHeight = `${height}px`;
+      edges();
+    };
+    fit();
+    scroller.addEventListener('scroll', edges, { passive: true });
+    // Again when the width wraps the lines anew, a face arrives or the screen's room changes.
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    observer?.observe(content);
+    if (scroller.parentElement) observer?.observe(scroller.parentElement);
+    return () => {
+      observer?.disconnect();
+      scroller.removeEventListener('scroll', edges);
+    };
+  }, [html]);
+  return (
+    <div class="pindora-comment" data-testid="comment" dir="auto" ref={box}>
+      <div class="pindora-comment-body" ref={body} />
+    </div>
+  );
 }
 
 const CHECK = 'M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
@@ -113,12 +165,17 @@ export interface CorrectionViewProps {
   comment: string;
   myAnswerLabel: string;
   expectedAnswerLabel: string;
+  /** The direction of the question's expected answer: the lines stand at its start. */
+  direction: TextDirection;
   nextButton: ComponentChild;
 }
 
 export function CorrectionView(props: CorrectionViewProps) {
   const { answer } = props;
   const color = answer.right ? RIGHT : WRONG;
+  // Each label and answer reads in its own direction; together they stand at the start of the
+  // question's, so a label stays over the answer it names.
+  const side = { textAlign: props.direction === 'rtl' ? 'right' : 'left' } as const;
   return (
     <div class="pindora-correction" data-testid="correction">
       <div
@@ -132,8 +189,8 @@ export function CorrectionView(props: CorrectionViewProps) {
           <path d={answer.right ? CHECK : CROSS} fill={color} />
         </svg>
       </div>
-      <div class="pindora-correction-lines" data-testid="my-answer">
-        <div class="pindora-correction-label" style={{ color }}>
+      <div class="pindora-correction-lines" data-testid="my-answer" style={side}>
+        <div class="pindora-correction-label" dir="auto" style={{ color }}>
           {props.myAnswerLabel}
         </div>
         <div class="pindora-correction-text" dir="auto">
@@ -141,8 +198,8 @@ export function CorrectionView(props: CorrectionViewProps) {
         </div>
       </div>
       {!answer.right && (
-        <div class="pindora-correction-lines" data-testid="expected-answer">
-          <div class="pindora-correction-label" style={{ color: RIGHT }}>
+        <div class="pindora-correction-lines" data-testid="expected-answer" style={side}>
+          <div class="pindora-correction-label" dir="auto" style={{ color: RIGHT }}>
             {props.expectedAnswerLabel}
           </div>
           <div class="pindora-correction-text" dir="auto">
@@ -150,9 +207,7 @@ export function CorrectionView(props: CorrectionViewProps) {
           </div>
         </div>
       )}
-      <div class="pindora-comment" data-testid="comment" dir="auto">
-        <CommentBody html={props.comment} />
-      </div>
+      <Comment html={props.comment} />
       <div class="pindora-correction-next">{props.nextButton}</div>
     </div>
   );

@@ -21,6 +21,8 @@ export function VuskButton({ label, action }: VuskButtonProps) {
     <button
       type="button"
       class="vusk-button"
+      // The host's label reads in its own direction.
+      dir="auto"
       style={{
         color: cssColor(color),
         backgroundColor: cssColor(background),
