@@ -19,11 +19,13 @@ export function wholeLinesHeight(
 ): number {
   if (contentHeight <= limit) return limit;
   const slack = 0.5;
+  // Only the lines that start above the limit can be cut there.
+  const near = lines.filter((l) => l.top < limit + slack);
   let best = 0;
-  for (const { bottom } of lines) {
+  for (const { bottom } of near) {
     if (bottom > limit + slack || bottom <= best) continue;
     // The line of a larger text beside it may run further down.
-    const cuts = lines.some((l) => l.top < bottom - slack && l.bottom > bottom + slack);
+    const cuts = near.some((l) => l.top < bottom - slack && l.bottom > bottom + slack);
     if (!cuts) best = bottom;
   }
   return best > 0 ? Math.ceil(best) : limit;

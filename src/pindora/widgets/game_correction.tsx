@@ -99,16 +99,23 @@ function copyAllowed(from: Node, to: Node): void {
   }
 }
 
-/** The lines of text under `body`, from the top of the content of `scroller`. */
-function lineBoxes(scroller: HTMLElement, body: HTMLElement): LineBox[] {
+/**
+ * The lines of text under `body`, from the top of the content of `scroller`, down to the first
+ * text that starts well below `limit` (the comment's texts run down the page in their order).
+ */
+function lineBoxes(scroller: HTMLElement, body: HTMLElement, limit: number): LineBox[] {
   const origin = scroller.getBoundingClientRect().top + scroller.clientTop - scroller.scrollTop;
   const lines: LineBox[] = [];
   const range = document.createRange();
   const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     range.selectNodeContents(node);
-    for (const r of Array.from(range.getClientRects()))
+    const first = range.getBoundingClientRect();
+    if (first.height > 0 && first.top - origin > 2 * limit) break;
+    for (const r of Array.from(range.getClientRects())) {
+      if (r.top - origin > 2 * limit) break;
       if (r.height > 0) lines.push({ top: r.top - origin, bottom: r.bottom - origin });
+    }
   }
   return lines;
 }
@@ -133,14 +140,23 @@ function Comment({ html }: { html: string }) {
     const fit = () => {
       scroller.style.maxHeight = '';
       const room = scroller.clientHeight;
-      const height = wholeLinesHeight(lineBoxes(scroller, content), content.offsetHeight, room);
+      const lines = lineBoxes(scroller, content, room);
+      const height = wholeLinesHeight(lines, content.offsetHeight, room);
       if (height < room) scroller.style.maxHeight = `${height}px`;
       edges();
     };
     fit();
     scroller.addEventListener('scroll', edges, { passive: true });
-    // Again when the width wraps the lines anew, a face arrives or the screen's room changes.
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    // Again when the width wraps the lines anew, a face arrives or the screen's room changes;
+    // what fit() itself changes is the box's height alone, which nothing here observes.
+    let seen = '';
+    const refit = () => {
+      const now = `${content.offsetWidth}x${content.offsetHeight}/${scroller.parentElement?.clientHeight}`;
+      if (now === seen) return;
+      seen = now;
+      fit();
+    };
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(refit);
     observer?.observe(content);
     if (scroller.parentElement) observer?.observe(scroller.parentElement);
     return () => {

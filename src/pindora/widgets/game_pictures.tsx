@@ -259,12 +259,15 @@ function usePinchPan(image: { current: HTMLImageElement | null }, onTapOutside: 
     return a ? { x: a.x, y: a.y, span: 0 } : null;
   };
 
+  const onPicture = (at: Point) => {
+    const r = image.current?.getBoundingClientRect();
+    return !!r && at.x >= r.left && at.x <= r.right && at.y >= r.top && at.y <= r.bottom;
+  };
+
   const onTap = (at: Point, time: number) => {
     const node = image.current;
-    const r = node?.getBoundingClientRect();
-    if (!node || !r || at.x < r.left || at.x > r.right || at.y < r.top || at.y > r.bottom) {
+    if (!node || !onPicture(at)) {
       lastTap.current = null;
-      outside.current();
       return;
     }
     const last = lastTap.current;
@@ -324,6 +327,12 @@ function usePinchPan(image: { current: HTMLImageElement | null }, onTapOutside: 
     moved.current = true;
   };
 
+  // On the click, not the finger's lifting: the click that follows must not reach the game
+  // under a closed overlay.
+  const onClick = (event: MouseEvent) => {
+    if (!moved.current && !onPicture({ x: event.clientX, y: event.clientY })) outside.current();
+  };
+
   /** Shown whole again, as a picture newly opened. */
   const reset = () => {
     view.current = { scale: 1, x: 0, y: 0 };
@@ -331,7 +340,10 @@ function usePinchPan(image: { current: HTMLImageElement | null }, onTapOutside: 
     apply();
   };
 
-  return { handlers: { onPointerDown, onPointerMove, onPointerUp, onPointerCancel }, reset };
+  return {
+    handlers: { onPointerDown, onPointerMove, onPointerUp, onPointerCancel, onClick },
+    reset,
+  };
 }
 
 /** Keeps the picture as large as its band allows, its proportions kept. */
