@@ -266,9 +266,12 @@ export async function expectHitAreas(page: Page, controls: string) {
   const faults = await page.evaluate(
     ({ controls, reach }) => {
       const faults: string[] = [];
-      // A control a scroll has partly taken out of its area is checked where it shows whole.
-      const whole = (el: Element) => {
-        const r = el.getBoundingClientRect();
+      // A control whose reach a scroll has partly taken out of its area is checked where it
+      // shows whole.
+      const whole = (
+        el: Element,
+        r: { left: number; top: number; right: number; bottom: number },
+      ) => {
         for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
           const s = getComputedStyle(a);
           if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
@@ -279,28 +282,30 @@ export async function expectHitAreas(page: Page, controls: string) {
         return true;
       };
       const found = [...document.querySelectorAll(controls)].filter(
-        (el) => !el.closest('[inert]') && el.getClientRects().length > 0 && whole(el),
+        (el) => !el.closest('[inert]') && el.getClientRects().length > 0,
       );
       if (found.length === 0) return [`no control matches ${controls}`];
       const label = (el: Element) =>
         `${el.localName}.${[...el.classList].join('.')} "${el.textContent?.trim().slice(0, 20)}"`;
-      const areas = found.map((el) => {
-        const r = el.getBoundingClientRect();
-        const box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
-        const area = { ...box };
-        for (const which of ['::before', '::after']) {
-          const s = getComputedStyle(el, which);
-          if (s.content === 'none' || s.position !== 'absolute' || s.display === 'none') continue;
-          // Placed against the control's padding box.
-          const left = r.left + el.clientLeft + parseFloat(s.left);
-          const top = r.top + el.clientTop + parseFloat(s.top);
-          area.left = Math.min(area.left, left);
-          area.top = Math.min(area.top, top);
-          area.right = Math.max(area.right, left + parseFloat(s.width));
-          area.bottom = Math.max(area.bottom, top + parseFloat(s.height));
-        }
-        return { el, box, area };
-      });
+      const areas = found
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          const box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+          const area = { ...box };
+          for (const which of ['::before', '::after']) {
+            const s = getComputedStyle(el, which);
+            if (s.content === 'none' || s.position !== 'absolute' || s.display === 'none') continue;
+            // Placed against the control's padding box.
+            const left = r.left + el.clientLeft + parseFloat(s.left);
+            const top = r.top + el.clientTop + parseFloat(s.top);
+            area.left = Math.min(area.left, left);
+            area.top = Math.min(area.top, top);
+            area.right = Math.max(area.right, left + parseFloat(s.width));
+            area.bottom = Math.max(area.bottom, top + parseFloat(s.height));
+          }
+          return { el, box, area };
+        })
+        .filter(({ el, area }) => whole(el, area));
       for (const { el, area } of areas) {
         const width = area.right - area.left;
         const height = area.bottom - area.top;

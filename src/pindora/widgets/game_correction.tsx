@@ -132,8 +132,14 @@ function Comment({ html }: { html: string }) {
   useLayoutEffect(() => {
     const scroller = box.current!;
     const content = body.current!;
+    // Where the text ends, in the box's content: a last paragraph's margin is no more to read.
+    const textEnd = () =>
+      content.getBoundingClientRect().bottom -
+      scroller.getBoundingClientRect().top -
+      scroller.clientTop +
+      scroller.scrollTop;
     const edges = () => {
-      const below = scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1;
+      const below = scroller.scrollTop + scroller.clientHeight < textEnd() - 1;
       scroller.toggleAttribute('data-more-below', below);
       scroller.toggleAttribute('data-more-above', scroller.scrollTop > 1);
     };
@@ -141,7 +147,7 @@ function Comment({ html }: { html: string }) {
       scroller.style.maxHeight = '';
       const room = scroller.clientHeight;
       const lines = lineBoxes(scroller, content, room);
-      const height = wholeLinesHeight(lines, content.offsetHeight, room);
+      const height = wholeLinesHeight(lines, textEnd(), room);
       if (height < room) scroller.style.maxHeight = `${height}px`;
       edges();
     };

@@ -319,7 +319,7 @@ function usePinchPan(image: { current: HTMLImageElement | null }, onTapOutside: 
   const onPointerUp = (event: PointerEvent) => {
     if (!pointers.current.delete(event.pointerId)) return;
     if (pointers.current.size > 0 || moved.current) return;
-    onTap({ x: event.clientX, y: event.clientY }, event.timeStamp);
+    onTap({ x: event.clientX, y: event.clientY }, performance.now());
   };
 
   const onPointerCancel = (event: PointerEvent) => {
