@@ -1,51 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FakeHost, type Report } from './host';
-import { quizContent } from '../fixtures/quiz';
-
-type LevelName = 'easy' | 'intermediate' | 'expert';
-
-const pic = (name: string) => ({ url: `/fixtures/quiz_${name}.svg` });
-
-/** Three questions: a spaced answer, an accented one on four pictures, a plain one. */
-function quiz(level: LevelName | LevelName[], retention = false) {
-  const c = quizContent();
-  c.acceptedLevels = Array.isArray(level) ? level : [level];
-  c.retentionModeEnabled = retention;
-  const base = c.questions[0]!;
-  c.questions = [
-    {
-      ...base,
-      id: 'q1',
-      hintText: 'Un animal',
-      images: [pic('red')] as typeof base.images,
-      multiImages: false,
-      correctAnswer: 'LE CHAT',
-      acceptedAnswers: ['chat'],
-      comment: '<p>Le <b>chat</b> miaule.</p>',
-    },
-    {
-      ...base,
-      id: 'q2',
-      hintText: 'Un dessert',
-      images: [pic('red'), pic('blue'), pic('green'), pic('yellow')] as typeof base.images,
-      multiImages: true,
-      correctAnswer: 'Crème brûlée',
-      acceptedAnswers: [],
-      comment: '',
-    },
-    {
-      ...base,
-      id: 'q3',
-      hintText: 'Une ville',
-      images: [pic('blue')] as typeof base.images,
-      multiImages: false,
-      correctAnswer: 'Paris',
-      acceptedAnswers: ['Paname'],
-      comment: 'Ville lumière',
-    },
-  ];
-  return c;
-}
+import { pic, quiz } from './quiz_plays';
 
 type Quiz = ReturnType<typeof quiz>;
 
@@ -92,108 +47,67 @@ const answer = (question: string, text: string, right: boolean) => ({
   right,
 });
 
-const plays: {
-  level: LevelName;
-  typed: [string, string, string];
-  answers: [string, boolean][];
-  firstBoxes: string[];
-}[] = [
+// Each way back into the field after the first question; the field last held the first answer.
+const waysIn: { name: string; enter: (page: Page) => Promise<void> }[] = [
+  { name: 'the know button', enter: openKeyboard },
   {
-    level: 'easy',
-    // The first letter is given.
-    typed: ['echat', 'remebrulee', 'aris'],
-    answers: [
-      ['Le chat', true],
-      ['Creme brulee', true],
-      ['Paris', true],
-    ],
-    firstBoxes: ['L', '', '', '', '', '', ''],
+    name: 'a letter box',
+    enter: async (page) => {
+      await boxes(page).nth(3).tap();
+      await page.clock.runFor(5);
+      await expect(input(page)).toBeFocused();
+    },
   },
   {
-    level: 'intermediate',
-    typed: ['lechot', 'CREMEBRULEE', 'parix'],
-    answers: [
-      ['le chot', false],
-      ['CREME BRULEE', true],
-      ['parix', false],
-    ],
-    firstBoxes: ['', '', '', '', '', '', ''],
+    name: 'the keyboard closed and opened again',
+    enter: async (page) => {
+      await openKeyboard(page);
+      await page.setViewportSize({ width: 360, height: 440 });
+      // Past the grace that a focus request gives the keyboard.
+      await page.clock.runFor(400);
+      await page.setViewportSize({ width: 360, height: 740 });
+      await expect(input(page)).not.toBeFocused();
+      await openKeyboard(page);
+    },
   },
   {
-    level: 'expert',
-    typed: ['chat', 'creme brulee', 'Paname'],
-    answers: [
-      ['chat', true],
-      ['creme brulee', true],
-      ['Paname', true],
-    ],
-    firstBoxes: [],
+    name: 'a refused validation',
+    enter: async (page) => {
+      await openKeyboard(page);
+      await page.keyboard.press('Enter');
+      await page.clock.runFor(1000);
+      await expect(input(page)).toBeFocused();
+    },
   },
 ];
 
-for (const play of plays) {
-  test(`a three-question quiz at ${play.level} level, typed and validated with the done key`, async ({
-    page,
-  }) => {
-    const content = quiz(play.level);
-    const host = await openGame(page, content);
-    await expect(boxes(page)).toHaveText(play.firstBoxes);
-    const marks: number[] = [];
-    for (let i = 0; i < 3; i++) {
+test.describe('at easy level, letters typed on a later question go after the given one', () => {
+  for (const way of waysIn) {
+    test(`through ${way.name}`, async ({ page }) => {
+      const host = await openGame(page, quiz('easy'));
       await openKeyboard(page);
-      await expect(knowButton(page)).toHaveCount(0);
-      await input(page).pressSequentially(play.typed[i]!);
-      marks.push(await now(page));
+      await page.keyboard.type('echat');
       await page.keyboard.press('Enter');
-      await expect(input(page)).not.toBeFocused();
       await page.clock.runFor(1000);
-    }
-    const reports = await gameReports(host);
-    const questions = content.questions.map((q) =>
-      expect.objectContaining({ id: q.id, correctAnswer: q.correctAnswer }),
-    );
-    expect(reports.map((r) => [r.method, r.args])).toEqual([
-      ['questionShownToUser', questions[0]],
-      ['launchGame', undefined],
-      ['userGaveAnswer', answer('q1', ...play.answers[0]!)],
-      ['questionShownToUser', questions[1]],
-      ['userGaveAnswer', answer('q2', ...play.answers[1]!)],
-      ['questionShownToUser', questions[2]],
-      ['userGaveAnswer', answer('q3', ...play.answers[2]!)],
-      ['userAnsweredAllQuestions', undefined],
-    ]);
-    // The whole question map goes out, pictures included.
-    expect(reports[0]!.args).toEqual({
-      ...content.questions[0],
-      images: [
-        {
-          url: '/fixtures/quiz_red.svg',
-          zoomable: false,
-          fitWidth: false,
-          imageSize: { width: 0, height: 0 },
-        },
-      ],
-      acceptedAnswers: ['chat'],
+      await expect(page.locator('.pindora-hint')).toHaveText('Un dessert');
+      await way.enter(page);
+      const field = await input(page).evaluate((el: HTMLInputElement) => [
+        el.value,
+        el.selectionStart,
+      ]);
+      expect(field).toEqual(['C', 1]);
+      await page.keyboard.type('remebrulee');
+      await expect(boxes(page)).toHaveText([...'CREME BRULEE']);
+      await page.keyboard.press('Enter');
+      await page.clock.runFor(600);
+      const gave = (await gameReports(host)).filter((r) => r.method === 'userGaveAnswer');
+      expect(gave.map((r) => r.args)).toEqual([
+        answer('q1', 'Le chat', true),
+        answer('q2', 'Creme brulee', true),
+      ]);
     });
-    // launchGame within the first frames; each answer 500 ms after its done key, the next
-    // question 500 ms later.
-    expect(reports[1]!.t).toBeGreaterThan(0);
-    expect(reports[1]!.t).toBeLessThan(50);
-    const t0 = (await host.reports()).find((r) => r.method === 'questionShownToUser')!.t;
-    for (let i = 0; i < 3; i++) {
-      const gave = reports[2 + 2 * i]!;
-      const after = reports[3 + 2 * i]!;
-      const enter = marks[i]! - t0;
-      expect(gave.t - enter).toBeGreaterThanOrEqual(500);
-      expect(gave.t - enter).toBeLessThan(520);
-      expect(after.t - gave.t).toBe(500);
-    }
-    // The screen stays as it was after the end.
-    await page.clock.runFor(3000);
-    expect(await gameReports(host)).toHaveLength(8);
-    await expect(page.locator('.pindora-hint')).toHaveText('Une ville');
-  });
-}
+  }
+});
 
 test('typing fills the letter boxes, spaces are gaps, easy gives the first letter back', async ({
   page,

@@ -3,6 +3,7 @@
 import type { ComponentChild } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AnswerReport } from '../../types/content';
+import { COMMENT_MAX_ELEMENTS } from '../../content/markup_limits';
 import { DEFAULT_RED, cssColor } from '../../zindle/utils/hex_color';
 import { wholeLinesHeight, type LineBox } from '../utils/comment_fit';
 import type { TextDirection } from '../utils/text_direction';
@@ -42,7 +43,8 @@ const HTML_NS = 'http://www.w3.org/1999/xhtml';
  */
 export function cleanComment(html: string): DocumentFragment {
   const out = document.createDocumentFragment();
-  copyAllowed(new DOMParser().parseFromString(commentMarkup(html), 'text/html').body, out);
+  const budget = { elements: COMMENT_MAX_ELEMENTS };
+  copyAllowed(new DOMParser().parseFromString(commentMarkup(html), 'text/html').body, out, budget);
   return out;
 }
 
@@ -71,17 +73,27 @@ function commentMarkup(html: string): string {
   return commentPolicy ? commentPolicy.createHTML(html) : html;
 }
 
-function copyAllowed(from: Node, to: Node): void {
+/**
+ * `budget` is how many more elements may be built. The reader limits a comment's start tags,
+ * yet the parser can make more elements than there are tags (it reopens the formatting
+ * elements a block closed); past the budget an allowed element is treated as unknown, so its
+ * text still shows.
+ */
+function copyAllowed(from: Node, to: Node, budget: { elements: number }): void {
   for (const node of Array.from(from.childNodes)) {
     if (node.nodeType === Node.TEXT_NODE) to.appendChild(document.createTextNode(node.nodeValue!));
     if (!(node instanceof HTMLElement) || node.namespaceURI !== HTML_NS) continue;
     const tag = node.localName;
     if (DROPPED.has(tag)) continue;
-    if (!ALLOWED_TAGS.has(tag)) {
-      copyAllowed(node, to);
+    if (!ALLOWED_TAGS.has(tag) || budget.elements <= 0) {
+      copyAllowed(node, to, budget);
       continue;
     }
+    budget.elements--;
     const copy = document.createElement(tag);
+    // The children go in before the attributes: under dir="auto" the browser resolves the
+    // direction again at each child inserted, over all the children before it.
+    copyAllowed(node, copy, budget);
     for (const name of ALLOWED_ATTR) {
       const value = node.getAttribute(name);
       if (value !== null) copy.setAttribute(name, value);
@@ -94,7 +106,6 @@ function copyAllowed(from: Node, to: Node): void {
       if (ALLOWED_STYLES.has(name) && !UNSAFE_VALUE.test(value)) kept.push(`${name}: ${value}`);
     }
     if (kept.length > 0) copy.setAttribute('style', kept.join('; '));
-    copyAllowed(node, copy);
     to.appendChild(copy);
   }
 }
@@ -128,7 +139,14 @@ function lineBoxes(scroller: HTMLElement, body: HTMLElement, limit: number): Lin
 function Comment({ html }: { html: string }) {
   const box = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => body.current!.replaceChildren(cleanComment(html)), [html]);
+  // Under dir="auto" the browser resolves the direction again at each node inserted, over the
+  // nodes before it, which is quadratic in the comment's top-level nodes; so they go in with the
+  // direction fixed, and the box is given dir="auto" once they are all there.
+  useLayoutEffect(() => {
+    box.current!.dir = 'ltr';
+    body.current!.replaceChildren(cleanComment(html));
+    box.current!.dir = 'auto';
+  }, [html]);
   useLayoutEffect(() => {
     const scroller = box.current!;
     const content = body.current!;
