@@ -75,6 +75,9 @@ export class _DuoGameGestures {
                 : 0,
             onStart: this._onDragStart,
             onEnd: this._onDragEnd,
+            // A press let go where it began is a tap however long it was, a chip lifted by a
+            // hold included: it goes to the other area.
+            onTap: this._onPressTap,
           }),
       };
       this._chipHandlers.set(chip, handlers);
@@ -119,6 +122,7 @@ export class _DuoGameGestures {
     return !this._state._dataManager.isChipOfCurrentQuestion(chip);
   }
 
+  /** A click the drag did not take for its own: Enter or Space, or one no press began. */
   private _onChipTap(chip: WordChip, event: MouseEvent): void {
     if (this._stale(chip)) return;
     this._state._dataManager.tapOnWordChip(chip);
@@ -126,6 +130,12 @@ export class _DuoGameGestures {
     if (event.detail === 0) this._focusAfterDraw = chip;
     this._state.setState();
   }
+
+  private readonly _onPressTap = (chip: WordChip) => {
+    if (this._stale(chip)) return;
+    this._state._dataManager.tapOnWordChip(chip);
+    this._state.setState();
+  };
 
   private readonly _onDragStart = (chip: WordChip) => {
     this._dragged = chip;
@@ -196,10 +206,10 @@ export class _DuoGameGestures {
     this._areaRemovers.get(name)?.();
     this._areaRemovers.delete(name);
     if (!element) return;
-    const removeArea = this.drag.addArea(element, handlers);
     // Marks the area while it can scroll: its chips then let a finger pan it, and wait for a
-    // hold before they are dragged.
+    // hold before they are dragged. A drag held near its top or bottom edge scrolls it.
     const scroller = element.querySelector<HTMLElement>('[data-scroller]');
+    const removeArea = this.drag.addArea(element, handlers, { scroller });
     const stopWatching = scroller
       ? watchScrollable(scroller, (scrollable) =>
           element.toggleAttribute('data-scrollable', scrollable),
