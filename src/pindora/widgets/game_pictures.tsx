@@ -120,7 +120,9 @@ export function QuestionBlock({ question, questionIndex, grow, onZoom }: Drawing
   const fit = () => {
     if (block.current && hint.current) fitPictures(block.current, hint.current, growing.current);
   };
-  useLayoutEffect(fit);
+  // Not at each drawing (a typed letter redraws the screen): a new question or a new screen
+  // width; the observer and each picture's arrival do the rest.
+  useLayoutEffect(fit, [question, grow]);
   useLayoutEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
     // The block's room and the hint's lines change with the screen, not with the pictures.
