@@ -55,7 +55,12 @@ class _DuoGameView {
     }
     return (
       <div class="duo-game__content">
-        <p class="duo-game__question" style={textStyle(state._questionTextAppearance)}>
+        <p
+          class="duo-game__question"
+          // The host's sentence reads in its own direction, whatever the screen's.
+          dir="auto"
+          style={textStyle(state._questionTextAppearance)}
+        >
           {sentence}
         </p>
         {this._buildAnswerArea()}
@@ -63,6 +68,7 @@ class _DuoGameView {
         <button
           type="button"
           class="duo-game__validate"
+          dir="auto"
           style={buttonStyle}
           onClick={this._onValidate}
         >

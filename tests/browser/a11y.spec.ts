@@ -130,7 +130,8 @@ test.describe('roles, names and announcements', () => {
     // The picture opens the zoom: a button named by the hint.
     await expect(page.getByRole('button', { name: 'A capital city' })).toBeVisible();
     await page.getByRole('button', { name: 'A capital city' }).click();
-    await expect(page.getByRole('button', { name: 'Close' })).toHaveCount(2);
+    // The two bands and the close button.
+    await expect(page.getByRole('button', { name: 'Close' })).toHaveCount(3);
     for (const control of await page.getByRole('button').all())
       await expect(control).toHaveAccessibleName(/\S/);
   });

@@ -252,3 +252,95 @@ export async function expectNoOverlap(page: Page, elements: string) {
   }, elements);
   expect(faults, 'overlapping').toEqual([]);
 }
+
+/** A finger's reach, the Material minimum for a touch target, in CSS pixels. */
+export const REACH = 48;
+
+/**
+ * Each control takes a tap anywhere in an area at least 48 x 48 around it, and no two controls'
+ * areas overlap. A control's area is its box with those of its `::before` and `::after` (which
+ * draw nothing and only widen the reach); every point of a grid over it finds the control (or
+ * something inside it) on top.
+ */
+export async function expectHitAreas(page: Page, controls: string) {
+  const faults = await page.evaluate(
+    ({ controls, reach }) => {
+      const faults: string[] = [];
+      // A control whose reach a scroll has partly taken out of its area is checked where it
+      // shows whole.
+      const whole = (
+        el: Element,
+        r: { left: number; top: number; right: number; bottom: number },
+      ) => {
+        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+          const s = getComputedStyle(a);
+          if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+          const b = a.getBoundingClientRect();
+          if (r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5) return false;
+          if (r.left < b.left - 0.5 || r.right > b.right + 0.5) return false;
+        }
+        return true;
+      };
+      const found = [...document.querySelectorAll(controls)].filter(
+        (el) => !el.closest('[inert]') && el.getClientRects().length > 0,
+      );
+      if (found.length === 0) return [`no control matches ${controls}`];
+      const label = (el: Element) =>
+        `${el.localName}.${[...el.classList].join('.')} "${el.textContent?.trim().slice(0, 20)}"`;
+      const areas = found
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          const box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+          const area = { ...box };
+          for (const which of ['::before', '::after']) {
+            const s = getComputedStyle(el, which);
+            if (s.content === 'none' || s.position !== 'absolute' || s.display === 'none') continue;
+            // Placed against the control's padding box.
+            const left = r.left + el.clientLeft + parseFloat(s.left);
+            const top = r.top + el.clientTop + parseFloat(s.top);
+            area.left = Math.min(area.left, left);
+            area.top = Math.min(area.top, top);
+            area.right = Math.max(area.right, left + parseFloat(s.width));
+            area.bottom = Math.max(area.bottom, top + parseFloat(s.height));
+          }
+          return { el, box, area };
+        })
+        .filter(({ el, area }) => whole(el, area));
+      for (const { el, area } of areas) {
+        const width = area.right - area.left;
+        const height = area.bottom - area.top;
+        if (width < reach - 0.5 || height < reach - 0.5)
+          faults.push(`${label(el)}: reaches ${Math.round(width)}x${Math.round(height)}`);
+        const missed: string[] = [];
+        const step = (a: number, b: number) => {
+          const n = Math.max(2, Math.ceil((b - a) / 4));
+          return Array.from({ length: n + 1 }, (_, i) => a + ((b - a) * i) / n);
+        };
+        // A pixel in from the edges, which the browser may round to either neighbour.
+        for (const x of step(area.left + 1, area.right - 1))
+          for (const y of step(area.top + 1, area.bottom - 1)) {
+            const hit = document.elementFromPoint(x, y);
+            if (!hit || !el.contains(hit))
+              missed.push(
+                `${Math.round(x - area.left)},${Math.round(y - area.top)} (${hit ? label(hit) : 'nothing'})`,
+              );
+          }
+        if (missed.length > 0)
+          faults.push(`${label(el)}: a tap misses it at ${missed.slice(0, 4).join('; ')}`);
+      }
+      for (let i = 0; i < areas.length; i++)
+        for (let j = i + 1; j < areas.length; j++) {
+          const a = areas[i]!;
+          const b = areas[j]!;
+          if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+          const x = Math.min(a.area.right, b.area.right) - Math.max(a.area.left, b.area.left);
+          const y = Math.min(a.area.bottom, b.area.bottom) - Math.max(a.area.top, b.area.top);
+          if (x > 0.5 && y > 0.5)
+            faults.push(`${label(a.el)} and ${label(b.el)}: hit areas overlap by ${x}x${y}`);
+        }
+      return faults;
+    },
+    { controls, reach: REACH },
+  );
+  expect(faults, 'hit areas').toEqual([]);
+}

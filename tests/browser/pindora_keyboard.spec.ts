@@ -354,6 +354,8 @@ test.describe('an answer in a right-to-left script', () => {
     expect(shape.fromRight).toBeLessThan(1);
     expect(shape.fromLeft).toBeGreaterThan(20);
     // The expected answer reads in its own direction too.
-    await expect(page.getByTestId('expected-answer').locator('[dir=auto]')).toHaveText('שלום');
+    await expect(
+      page.getByTestId('expected-answer').locator('.pindora-correction-text'),
+    ).toHaveText('שלום');
   });
 });

@@ -6,8 +6,14 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { FakeHost } from './host';
-import { expectNoOverlap, expectNothingCut, expectReachable } from './layout_checks';
-import { hiddenInput, knowButton, quiz, type LevelName } from './quiz_steps';
+import {
+  REACH,
+  expectHitAreas,
+  expectNoOverlap,
+  expectNothingCut,
+  expectReachable,
+} from './layout_checks';
+import { hiddenInput, knowButton, pic, quiz, type LevelName } from './quiz_steps';
 import { Finger, answerTexts, centre, content, poolChip, question } from './zindle_helpers';
 
 interface Shape {
@@ -51,8 +57,8 @@ function quizFor(levels: LevelName[], retention = false) {
   return c;
 }
 
-/** Page transitions (on the real clock) ended, fonts and pictures loaded. */
-async function settle(page: Page) {
+/** Page transitions (on the real clock) ended, fonts and (unless held) pictures loaded. */
+async function settle(page: Page, pictures = true) {
   await expect
     .poll(() =>
       page.evaluate(() =>
@@ -65,14 +71,15 @@ async function settle(page: Page) {
       ),
     )
     .toBe(true);
-  await page.evaluate(async () => {
+  await page.evaluate(async (pictures) => {
     await document.fonts.ready;
+    if (!pictures) return;
     await Promise.all(
       Array.from(document.images, (img) =>
         img.complete ? null : new Promise((r) => img.addEventListener('load', r, { once: true })),
       ),
     );
-  });
+  }, pictures);
 }
 
 interface Screen {
@@ -80,35 +87,45 @@ interface Screen {
   texts: string;
   /** Controls a finger must reach. */
   controls?: string;
+  /** Controls that each take a finger's 48 x 48, their hit areas apart. */
+  hits?: string;
 }
 
 const LEVELS: Screen = {
   texts:
     '.pindora-levels-picture, .pindora-level-title, .pindora-level-description, .pindora-level-button button, .pindora-more-link',
   controls: '.pindora-levels-column button, .pindora-more-link',
+  hits: '.pindora-levels-column button, .pindora-more-link',
 };
 const MORE: Screen = {
   texts: '.pindora-more-title, .pindora-more-description, .pindora-more-ok button',
   controls: '.pindora-more-ok button',
+  hits: '.pindora-more-ok button',
 };
 const GAME: Screen = {
   texts:
     '.pindora-picture, .pindora-hint, .pindora-boxes, .pindora-bottom-buttons button, .pindora-dont-know-text',
   controls: '.pindora-picture, .pindora-bottom-buttons button, .pindora-dont-know',
+  hits: '.pindora-picture, .pindora-answer, .pindora-bottom-buttons button, .pindora-dont-know',
 };
 const TYPING: Screen = { texts: '.pindora-picture, .pindora-hint, .pindora-boxes' };
 const CORRECTION: Screen = {
   texts:
     '.pindora-picture, .pindora-hint, .pindora-badge, .pindora-correction-lines, .pindora-comment, .pindora-correction-next button',
   controls: '.pindora-correction-next button',
+  // The pictures are left out: under a correction on a phone on its side, four of them get
+  // less than a finger's width each, 5 apart (see the choices).
+  hits: '.pindora-correction-next button',
 };
 const ZOOM: Screen = {
   texts: '.pindora-zoom-image',
-  controls: '.pindora-zoom-top, .pindora-zoom-view',
+  controls: '.pindora-zoom-top, .pindora-zoom-view, .pindora-zoom-close',
+  hits: '.pindora-zoom-close',
 };
 const CHIPS: Screen = {
   texts: '.duo-game__question, .duo-game__area, .duo-game__validate',
   controls: '.word-chip--default, .duo-game__validate',
+  hits: '.word-chip--default, .duo-game__validate',
 };
 
 /** The geometry checks, then the picture. */
@@ -118,6 +135,7 @@ async function expectScreen(page: Page, shape: Shape, name: string, screen?: Scr
   if (screen) {
     await expectNoOverlap(page, screen.texts);
     if (screen.controls) await expectReachable(page, screen.controls);
+    if (screen.hits) await expectHitAreas(page, screen.hits);
   }
   await expect(page).toHaveScreenshot(`${name}-${shape.name}.png`, {
     animations: 'disabled',
@@ -132,6 +150,7 @@ async function expectLaidOut(page: Page, screen: Screen) {
   await expectNothingCut(page);
   await expectNoOverlap(page, screen.texts);
   if (screen.controls) await expectReachable(page, screen.controls);
+  if (screen.hits) await expectHitAreas(page, screen.hits);
 }
 
 /** The countdown's text is drawn in the middle of the screen. */
@@ -189,8 +208,152 @@ async function typing(page: Page, shape: Shape, text: string, name?: string) {
   else await expectLaidOut(page, TYPING);
 }
 
+/** The fixtures' own sizes, given in the content as a host would. */
+const SIZED = {
+  red: { ...pic('red'), imageSize: { width: 120, height: 80 } },
+  blue: { ...pic('blue'), imageSize: { width: 80, height: 80 } },
+  green: { ...pic('green'), imageSize: { width: 80, height: 60 } },
+  yellow: { ...pic('yellow'), imageSize: { width: 60, height: 80 } },
+};
+
+/** Holds every quiz picture's file until `release`; a new hold for each stage. */
+async function holdPictures(page: Page) {
+  let open = () => {};
+  let gate = new Promise<void>((r) => (open = r));
+  await page.route('**/fixtures/quiz_*.svg', async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return {
+    release: () => open(),
+    hold: () => (gate = new Promise<void>((r) => (open = r))),
+  };
+}
+
+/** Where everything of the game screen is, pictures included (their boxes, loaded or not). */
+function gameLayout(page: Page) {
+  return page.evaluate(() =>
+    [
+      '.pindora-picture',
+      '.pindora-hint',
+      '.pindora-boxes',
+      '.pindora-box',
+      '.pindora-bottom-buttons button',
+      '.pindora-dont-know',
+    ].flatMap((s) =>
+      [...document.querySelectorAll(s)].map((el) => {
+        const r = el.getBoundingClientRect();
+        return `${s} ${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}x${Math.round(r.height)}`;
+      }),
+    ),
+  );
+}
+
+const picturesLoaded = (page: Page) =>
+  expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('.pindora-picture')].every(
+          (img) => img.complete && img.naturalWidth > 0,
+        ),
+      ),
+    )
+    .toBe(true);
+
+/** A phone, by its width (600 is where the pictures grow) and its shorter side (the boxes). */
+const wide = (shape: Shape) => shape.width >= 600;
+const boxSize = (shape: Shape) => (Math.min(shape.width, shape.height) >= 800 ? 48 : 30);
+
 for (const shape of SHAPES) {
   test.describe(shape.name, () => {
+    test('quiz: pictures kept in place before they arrive, grown with the screen; the zoom', async ({
+      page,
+    }) => {
+      const c = quizFor(['easy', 'intermediate']);
+      c.questions[0]!.images = [SIZED.red];
+      c.questions[1]!.images = [SIZED.red, SIZED.blue, SIZED.green, SIZED.yellow];
+      const { send } = await openQuiz(page, shape, c);
+      const pictures = await holdPictures(page);
+      await send();
+      await page.locator('.pindora-levels-column button').first().tap();
+      await page.clock.runFor(4400);
+      await expect(page.locator('.pindora-game')).toBeVisible();
+      await settle(page, false);
+
+      // One picture: its place is kept while its file is on its way; nothing moves on arrival.
+      const before = await gameLayout(page);
+      expect(
+        await page.locator('.pindora-picture').evaluate((img: HTMLImageElement) => img.complete),
+      ).toBe(false);
+      pictures.release();
+      await picturesLoaded(page);
+      expect(await gameLayout(page)).toEqual(before);
+
+      // On a screen 600 or more wide the picture fills its room, on a phone its own size; the
+      // boxes are 30 on a phone and grow with a tablet.
+      const fill = await page.evaluate(() => {
+        const box = (s: string) => document.querySelector(s)!.getBoundingClientRect();
+        const [block, picture, hint, letter] = [
+          box('.pindora-question-block'),
+          box('.pindora-picture'),
+          box('.pindora-hint'),
+          box('.pindora-box'),
+        ];
+        return {
+          width: picture.width,
+          height: picture.height,
+          fullWidth: Math.abs(picture.width - block.width) < 1,
+          fullHeight: Math.abs(hint.bottom + 10 - block.bottom) < 1,
+          hintUnder: Math.abs(hint.top - 10 - picture.bottom) < 1,
+          letter: [letter.width, letter.height],
+        };
+      });
+      expect(fill.hintUnder, 'the hint right under the picture').toBe(true);
+      if (wide(shape)) {
+        expect(fill.fullWidth || fill.fullHeight, 'the picture fills its room').toBe(true);
+        expect(fill.width / fill.height).toBeCloseTo(120 / 80, 2);
+      } else expect([fill.width, fill.height]).toEqual([120, 80]);
+      expect(fill.letter).toEqual([boxSize(shape), boxSize(shape)]);
+      await expectLaidOut(page, GAME);
+
+      // Four pictures: the same.
+      pictures.hold();
+      await page.locator('.pindora-dont-know').tap();
+      await page.clock.runFor(1000);
+      await expect(page.locator('.pindora-picture')).toHaveCount(4);
+      const grid = await gameLayout(page);
+      pictures.release();
+      await picturesLoaded(page);
+      expect(await gameLayout(page)).toEqual(grid);
+      await expectLaidOut(page, GAME);
+
+      // The zoom: the picture as large as its band allows, a close button of 48, a tap beside
+      // the picture closes it.
+      await page.locator('.pindora-picture').nth(3).tap();
+      await expect(page.locator('.pindora-zoom')).toBeVisible();
+      const zoom = await page.evaluate(() => {
+        const box = (s: string) => document.querySelector(s)!.getBoundingClientRect();
+        const [band, image, close] = [
+          box('.pindora-zoom-view'),
+          box('.pindora-zoom-image'),
+          box('.pindora-zoom-close'),
+        ];
+        return { band, image, close };
+      });
+      const { band, image, close } = zoom;
+      expect(
+        Math.abs(image.width - band.width) < 1 || Math.abs(image.height - band.height) < 1,
+        'fitted to its band',
+      ).toBe(true);
+      expect(image.width / image.height).toBeCloseTo(60 / 80, 2);
+      expect(image.left + image.width / 2).toBeCloseTo(band.left + band.width / 2, 0);
+      expect(close.width).toBeGreaterThanOrEqual(REACH);
+      expect(close.height).toBeGreaterThanOrEqual(REACH);
+      await expectLaidOut(page, ZOOM);
+      await page.touchscreen.tap((band.left + image.left) / 2, band.top + band.height / 2);
+      await expect(page.locator('.pindora-zoom')).toHaveCount(0);
+    });
+
     test('quiz: loading, levels, more page, countdown, easy game, typing, grid, zoom', async ({
       page,
     }) => {

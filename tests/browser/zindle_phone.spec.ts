@@ -225,13 +225,19 @@ test('a chip wider than its area wraps its text in both areas, right to left too
         .evaluateAll((els) =>
           els.map((el) => {
             const r = el.getBoundingClientRect();
+            // The text against the chip's box (its hit area reaches past that box on purpose).
+            const t = el.querySelector('.word-chip__text')!.getBoundingClientRect();
             return {
               text: el.textContent,
               left: r.left,
               right: r.right,
               top: r.top,
               bottom: r.bottom,
-              cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
+              cut:
+                t.left < r.left - 0.5 ||
+                t.right > r.right + 0.5 ||
+                t.top < r.top - 0.5 ||
+                t.bottom > r.bottom + 0.5,
             };
           }),
         );

@@ -36,7 +36,12 @@ export function ChoseLevel() {
     <div class="pindora-chose-level">
       {_titleWidget()}
       {_levelsColumn(levels, navigator)}
-      <button type="button" class="pindora-more-link" onClick={() => _pushTellMore(navigator)}>
+      <button
+        type="button"
+        class="pindora-more-link"
+        dir="auto"
+        onClick={() => _pushTellMore(navigator)}
+      >
         {session.gameData.labels.levelSelectionButtonMore}
       </button>
     </div>
@@ -48,8 +53,12 @@ function _titleWidget() {
   return (
     <div class="pindora-level-title-block">
       {_levelsSVG()}
-      <h1 class="pindora-level-title">{labels.levelSelectionTitle}</h1>
-      <p class="pindora-level-description">{labels.levelSelectionDescription}</p>
+      <h1 class="pindora-level-title" dir="auto">
+        {labels.levelSelectionTitle}
+      </h1>
+      <p class="pindora-level-description" dir="auto">
+        {labels.levelSelectionDescription}
+      </p>
     </div>
   );
 }

@@ -116,6 +116,7 @@ export function Countdown() {
           class={i === shown ? 'pindora-countdown-text' : 'pindora-countdown-waiting'}
           ref={i === shown ? state.text : undefined}
           aria-hidden={i === shown ? undefined : 'true'}
+          dir="auto"
           style={{ transform: 'scale(1)', opacity: 0 }}
         >
           {text}

@@ -10,7 +10,8 @@ import { VuskButton } from './subWidgets/level_button';
 import { AnswerBoxes, InvisibleTextField } from './game_answer';
 import { Announcements, verdictText } from './game_announcements';
 import { CorrectionView } from './game_correction';
-import { Drawing, ZoomableImage, onActivateKey } from './game_pictures';
+import { QuestionBlock, ZoomableImage, onActivateKey } from './game_pictures';
+import { useScreenScale } from './screen_scale';
 import { _GameState } from './game_state';
 import '../game.css';
 
@@ -30,10 +31,11 @@ export function Game() {
   const correction = state._correctionAnswer;
   const focus = state.focus;
   const keyboard = state.keyboardRoom;
+  const scale = useScreenScale(focus.root);
   return (
     <div
       class={`pindora-game${keyboard.typing ? ' pindora-game-typing' : ''}`}
-      style={{ '--pindora-keyboard': `${keyboard.inset}px` }}
+      style={{ '--pindora-keyboard': `${keyboard.inset}px`, '--pindora-scale': scale.scale }}
       ref={focus.root}
       onClick={(event) => focus.onTapOutside(event.target)}
       onFocusIn={() => focus.onFocusIn()}
@@ -53,14 +55,12 @@ export function Game() {
           onFocusChange={() => focus.onFocusChange()}
         />
         {question && (
-          <div class="pindora-question-block">
-            <Drawing
-              question={question}
-              questionIndex={state._questionIndex}
-              onZoom={(url) => state.setState(() => (state._zoomedImageUrl = url))}
-            />
-            <div class="pindora-hint">{question.hintText}</div>
-          </div>
+          <QuestionBlock
+            question={question}
+            questionIndex={state._questionIndex}
+            grow={scale.grow}
+            onZoom={(url) => state.setState(() => (state._zoomedImageUrl = url))}
+          />
         )}
         {question && correction === null && (
           <div class="pindora-answer-slot">
@@ -71,6 +71,7 @@ export function Game() {
               spaceIndexes={state.getSpaceIndexes()}
               direction={state.answerDirection}
               answerError={state._answerError}
+              caret={state._answerFocus.hasFocus}
               shakeRef={state._answerIdState}
               onTap={() => unawaited(focus.requestPindoraFocus())}
             />
@@ -88,6 +89,7 @@ export function Game() {
               comment={question.comment}
               myAnswerLabel={labels.correctionMyAnswerText}
               expectedAnswerLabel={labels.correctionExpectedAnswerText}
+              direction={state.answerDirection}
               nextButton={
                 <VuskButton label={labels.correctionButtonNext} action={() => state.onNext()} />
               }
@@ -121,7 +123,9 @@ function _bottomButtonsBlock(state: _GameState) {
         onKeyDown={onActivateKey(dontKnow)}
       >
         <div class="pindora-dont-know-spacer" />
-        <div class="pindora-dont-know-text">{labels.buttonIDontKnow}</div>
+        <div class="pindora-dont-know-text" dir="auto">
+          {labels.buttonIDontKnow}
+        </div>
       </div>
     </div>
   );

@@ -75,6 +75,8 @@ export interface AnswerProps {
   /** The direction the expected answer is read in: the boxes run that way. */
   direction: TextDirection;
   answerError: boolean;
+  /** The hidden field has the focus: the box that takes the next letter shows a caret. */
+  caret: boolean;
   shakeRef: RefObject<CustomShakeWidgetState>;
   onTap: () => void;
 }
@@ -89,6 +91,7 @@ export function AnswerBoxes({
   spaceIndexes,
   direction,
   answerError,
+  caret,
   shakeRef,
   onTap,
 }: AnswerProps) {
@@ -100,6 +103,9 @@ export function AnswerBoxes({
   const boxesRef = useRef<HTMLDivElement>(null);
   const typing = typingBox(count, display.length, isGap);
   useLayoutEffect(() => keepInView(boxesRef.current?.children, typing));
+  // The box of the next letter, by the text's length; none when every box is filled. At expert
+  // level the underline shows where the text goes.
+  const next = caret && !expert && display.length < count ? typing : -1;
   const box = (i: number) => {
     const filled = i < display.length;
     const gap = isGap(i);
@@ -110,6 +116,9 @@ export function AnswerBoxes({
         class={`pindora-box ${filled ? 'pindora-box-filled' : 'pindora-box-empty'}${hidden ? ' pindora-box-space' : ''}${gap ? ' pindora-box-gap' : ''}`}
       >
         {filled ? display[i]!.toUpperCase() : ''}
+        {/* Drawn anew at each change, so it stands still while the learner types and blinks
+            once they stop. */}
+        {i === next && <span key={display} class="pindora-caret" data-testid="caret" />}
       </span>
     );
   };

@@ -24,8 +24,12 @@ function _buildWidgetList() {
     <div class="pindora-more-entries">
       {session.availableLevels.map((level, i) => (
         <div class="pindora-more-entry" key={i}>
-          <h2 class="pindora-more-title">{level.title(labels).toUpperCase()}</h2>
-          <p class="pindora-more-description">{level.description(labels)}</p>
+          <h2 class="pindora-more-title" dir="auto">
+            {level.title(labels).toUpperCase()}
+          </h2>
+          <p class="pindora-more-description" dir="auto">
+            {level.description(labels)}
+          </p>
         </div>
       ))}
     </div>

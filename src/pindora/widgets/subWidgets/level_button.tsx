@@ -16,6 +16,8 @@ export function VuskButton({ label, action }: VuskButtonProps) {
     <button
       type="button"
       class="vusk-button"
+      // The host's label reads in its own direction.
+      dir="auto"
       style={{
         color: cssColor(textColor),
         backgroundColor: cssColor(backgroundColor),
