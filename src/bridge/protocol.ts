@@ -129,7 +129,7 @@ export class PlatformException extends Error {
 /** A JSON object as it arrived: nothing about its keys is known yet. */
 export type UncheckedEnvelope = Record<string, unknown>;
 
-export function isPlainObject(value: unknown): value is UncheckedEnvelope {
+function isPlainObject(value: unknown): value is UncheckedEnvelope {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

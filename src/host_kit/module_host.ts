@@ -80,7 +80,8 @@ const REPORT_METHODS: { readonly [M in ReportMethod]: true } = {
 };
 
 function isReportMethod(method: string): method is ReportMethod {
-  return Object.hasOwn(REPORT_METHODS, method);
+  // Not `Object.hasOwn`: the kit is built for ES2020.
+  return Object.prototype.hasOwnProperty.call(REPORT_METHODS, method);
 }
 
 /** The connector's way to the module; `close` is called once, by `ModuleHost.close`. */

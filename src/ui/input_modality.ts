@@ -4,7 +4,7 @@
 // where script moves the focus: after any key press, the on-screen keyboard's done key included,
 // it shows the ring on whatever the script focuses next.
 
-export type InputModality = 'pointer' | 'keyboard';
+type InputModality = 'pointer' | 'keyboard';
 
 export const MODALITY_ATTRIBUTE = 'data-input-modality';
 

@@ -9,8 +9,8 @@ import { localFileUrl } from '../content/local_url';
 
 export const PACKAGED_BACKGROUND = 'assets/images/background.jpg';
 export const DEFAULT_VALIDATE_TEXT = 'VALIDATE';
-export const DEFAULT_VALIDATE_FOREGROUND: Color = 0xffffffff;
-export const DEFAULT_VALIDATE_BACKGROUND: Color = DEFAULT_RED;
+const DEFAULT_VALIDATE_FOREGROUND: Color = 0xffffffff;
+const DEFAULT_VALIDATE_BACKGROUND: Color = DEFAULT_RED;
 
 export interface TextAppearance {
   /** Undefined: the screen's default text colour. */

@@ -6,7 +6,7 @@ import { quizContent } from '../fixtures/quiz';
 
 export type LevelName = 'easy' | 'intermediate' | 'expert';
 
-export const pic = (name: string) => ({ url: `/fixtures/quiz_${name}.svg` });
+const pic = (name: string) => ({ url: `/fixtures/quiz_${name}.svg` });
 
 /** Two questions with local pictures: one picture, then a grid of four. */
 export function quiz(levels: LevelName[], retention = false) {

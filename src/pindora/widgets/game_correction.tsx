@@ -38,7 +38,7 @@ const HTML_NS = 'http://www.w3.org/1999/xhtml';
  * allowed attributes, and every text as text. Other elements leave their content in place. The
  * result goes on the page as nodes: it is never written back into markup to be parsed again.
  */
-export function cleanComment(html: string): DocumentFragment {
+function cleanComment(html: string): DocumentFragment {
   const out = document.createDocumentFragment();
   copyAllowed(new DOMParser().parseFromString(commentMarkup(html), 'text/html').body, out);
   return out;

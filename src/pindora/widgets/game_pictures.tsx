@@ -5,7 +5,7 @@ import type { ImageBlock, Question } from '../model/game_data';
 import { localFileUrl } from '../../content/local_url';
 
 /** The picture's address, or null when it must not be loaded. */
-export function resolvePictureUrl(url: string, page: string = location.href): string | null {
+function resolvePictureUrl(url: string, page: string = location.href): string | null {
   if (url.trim() === '') return null;
   return localFileUrl(url, page) ?? null;
 }

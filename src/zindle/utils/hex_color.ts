@@ -21,7 +21,7 @@ export const HexColor = {
   },
 };
 
-export class FormatException extends Error {
+class FormatException extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'FormatException';
