@@ -12,10 +12,11 @@
 
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { parse } from 'acorn';
 import { runChecks } from 'es-check';
 import { supportMatrix } from './support-matrix.mjs';
+import { isMain } from './main_module.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -165,4 +166,4 @@ async function main() {
   console.log(`check-support: the module and the host kit within ${named}; the host kit in ES2020`);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();
+if (isMain(import.meta.url)) await main();
