@@ -14,7 +14,8 @@ export default {
     'src/types/index.ts!',
     // The validator's bundle (dist-cli/validate.js), which cli/bin.mjs imports by its URL.
     'cli/validate.ts!',
-    'cli/build.mjs!',
+    // Run by the `prepare` script, which knip follows in its full run only.
+    ...(production ? ['cli/build.mjs!'] : []),
     'simulator/simulator.ts',
     'simulator/vite.config.ts',
     'vite.*.config.ts',
