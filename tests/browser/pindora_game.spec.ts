@@ -195,6 +195,68 @@ for (const play of plays) {
   });
 }
 
+// Each way back into the field after the first question; the field last held the first answer.
+const waysIn: { name: string; enter: (page: Page) => Promise<void> }[] = [
+  { name: 'the know button', enter: openKeyboard },
+  {
+    name: 'a letter box',
+    enter: async (page) => {
+      await boxes(page).nth(3).tap();
+      await page.clock.runFor(5);
+      await expect(input(page)).toBeFocused();
+    },
+  },
+  {
+    name: 'the keyboard closed and opened again',
+    enter: async (page) => {
+      await openKeyboard(page);
+      await page.setViewportSize({ width: 360, height: 440 });
+      // Past the grace that a focus request gives the keyboard.
+      await page.clock.runFor(400);
+      await page.setViewportSize({ width: 360, height: 740 });
+      await expect(input(page)).not.toBeFocused();
+      await openKeyboard(page);
+    },
+  },
+  {
+    name: 'a refused validation',
+    enter: async (page) => {
+      await openKeyboard(page);
+      await page.keyboard.press('Enter');
+      await page.clock.runFor(1000);
+      await expect(input(page)).toBeFocused();
+    },
+  },
+];
+
+test.describe('at easy level, letters typed on a later question go after the given one', () => {
+  for (const way of waysIn) {
+    test(`through ${way.name}`, async ({ page }) => {
+      const host = await openGame(page, quiz('easy'));
+      await openKeyboard(page);
+      await page.keyboard.type('echat');
+      await page.keyboard.press('Enter');
+      await page.clock.runFor(1000);
+      await expect(page.locator('.pindora-hint')).toHaveText('Un dessert');
+      await way.enter(page);
+      const field = await input(page).evaluate((el: HTMLInputElement) => [
+        el.value,
+        el.selectionStart,
+      ]);
+      expect(field).toEqual(['C', 1]);
+      await page.keyboard.type('remebrulee');
+      await expect(boxes(page)).toHaveText([...'CREME BRULEE']);
+      await page.keyboard.press('Enter');
+      await page.clock.runFor(600);
+      const gave = (await gameReports(host)).filter((r) => r.method === 'userGaveAnswer');
+      expect(gave.map((r) => r.args)).toEqual([
+        answer('q1', 'Le chat', true),
+        answer('q2', 'Creme brulee', true),
+      ]);
+    });
+  }
+});
+
 test('typing fills the letter boxes, spaces are gaps, easy gives the first letter back', async ({
   page,
 }) => {

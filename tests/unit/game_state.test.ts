@@ -43,6 +43,7 @@ function type(state: _GameState, text: string) {
   const field: EditableField = {
     value: text,
     selectionStart: text.length,
+    selectionEnd: text.length,
     setSelectionRange: () => {},
   };
   state.onInput(field);

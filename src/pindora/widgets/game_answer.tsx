@@ -7,6 +7,7 @@ import { DEFAULT_RED, cssColor } from '../../zindle/utils/hex_color';
 import type { RulesLevel } from './game_rules';
 import { scrollToShow, typingBox, wordGroups } from '../utils/answer_layout';
 import type { TextDirection } from '../utils/text_direction';
+import { moveCursorToEnd } from './text_field_handles';
 
 export interface InvisibleTextFieldProps {
   inputRef: RefObject<HTMLInputElement>;
@@ -56,7 +57,10 @@ export function InvisibleTextField(props: InvisibleTextFieldProps) {
           event.preventDefault();
           props.onDone();
         }}
-        onFocus={props.onFocusChange}
+        onFocus={(event) => {
+          moveCursorToEnd(event.currentTarget);
+          props.onFocusChange();
+        }}
         onBlur={props.onFocusChange}
       />
     </form>

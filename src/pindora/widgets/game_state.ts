@@ -93,6 +93,7 @@ export class _GameState extends ScreenState {
     }
     unawaited(questionShownToUser(question.toJson()));
     this._textController.set(rules.initialText(this._level, question));
+    replaceFieldText(this._answerFocus.ref.current, this._textController.text);
     this._answerDisplay = this._textController.text;
   }
 

@@ -5,7 +5,7 @@ import { createRef } from 'preact';
 /** What the screen reads and writes of the field; a test hands in a plain object. */
 export type EditableField = Pick<
   HTMLInputElement,
-  'value' | 'selectionStart' | 'setSelectionRange'
+  'value' | 'selectionStart' | 'selectionEnd' | 'setSelectionRange'
 >;
 
 /** The field's raw text, as typed after its input rules. */
@@ -25,7 +25,19 @@ export class TextEditingController {
 export function replaceFieldText(field: EditableField | null, text: string): void {
   if (!field || field.value === text) return;
   field.value = text;
-  field.setSelectionRange(text.length, text.length);
+  moveCursorToEnd(field);
+}
+
+/**
+ * Typed letters always go after the ones already there. A field that takes the focus puts its
+ * cursor back where it last was, and in Chromium that place can be stale: the page's selection
+ * stays inside the field after it loses the focus, collapses to the start when the next question
+ * replaces the text, and the next press elsewhere on the page writes that start back as the
+ * field's cursor. So the cursor is put at the end each time the field takes the focus.
+ */
+export function moveCursorToEnd(field: EditableField): void {
+  const end = field.value.length;
+  if (field.selectionStart !== end || field.selectionEnd !== end) field.setSelectionRange(end, end);
 }
 
 /** The keyboard focus of the hidden field: while it holds it, the keyboard is open. */
