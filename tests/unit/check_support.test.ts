@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ESLint } from 'eslint';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkScript, checkStyles, esCheck } from '../../scripts/check-support.mjs';
 import { buildTarget, supportMatrix } from '../../scripts/support-matrix.mjs';
 
@@ -65,6 +65,9 @@ describe('es-check on the build', () => {
 
 describe('eslint-plugin-compat on the source', () => {
   const eslint = new ESLint();
+  // The first lint loads the config, its plugins and the TypeScript parser: seconds on a busy
+  // machine, once for the rows below.
+  beforeAll(() => eslint.lintText('', { filePath: 'src/probe.ts' }), 60_000);
   const compatProblems = async (code: string, filePath = 'src/probe.ts') => {
     const [result] = await eslint.lintText(code, { filePath });
     return result!.messages.filter((m) => m.ruleId === 'compat/compat').map((m) => m.message);
