@@ -52,5 +52,8 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.{ts,tsx}'],
+    // A guard against a hang, not a speed check: a few tests spawn a process or read a whole
+    // corpus, which takes far longer than usual on a busy machine.
+    testTimeout: 30_000,
   },
 });

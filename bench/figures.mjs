@@ -7,5 +7,6 @@ export const figures = [
   './content_read.mjs',
   './zindle_drag.mjs',
   './game_frames.mjs',
+  './largest_content.mjs',
   './heap.mjs',
 ];

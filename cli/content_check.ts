@@ -1,7 +1,14 @@
 // Judges one content text with the module's own readers, and guesses which game a text is for.
 // No Node or DOM here, so a page (the host simulator) can use it as well as the command line.
 
-import { ContentError, ObjectReader, decodeJson, isJsonObject } from '../src/content/json_content';
+import { WORD_CHIP_CONTENT_LIMITS } from '../src/content/content_limits';
+import {
+  ContentError,
+  ObjectReader,
+  decodeJson,
+  isJsonObject,
+  withoutByteOrderMark,
+} from '../src/content/json_content';
 import { gameDataFromJson } from '../src/pindora/model/game_data';
 import { Question } from '../src/zindle/models/question';
 import { readZindleContent } from '../src/zindle/zindle_content';
@@ -61,6 +68,8 @@ export type Verdict =
  * against it, and an unresolvable one is not a refusal.
  */
 export function check(game: GameName, text: string, pageUrl = PAGE_URL): Verdict {
+  // The module reads a text with a byte-order mark as if it had none; so do the warnings here.
+  text = withoutByteOrderMark(text);
   let read;
   try {
     read = READERS[game](text, pageUrl);
@@ -99,12 +108,14 @@ function wordChipQuestionPath(text: string, message: string): string | undefined
   }
   const root = doc.root;
   if (!isJsonObject(root) || !Array.isArray(root.questions)) return undefined;
+  const limits = WORD_CHIP_CONTENT_LIMITS.properties?.questions?.items;
+  const read = (fields: Record<string, unknown>, path: string) =>
+    refusal(() => Question.fromJson(new ObjectReader(doc, fields, path, limits)));
   for (const [i, item] of root.questions.entries()) {
     if (!isJsonObject(item)) continue;
     const path = `questions[${i}]`;
-    if (refusal(() => Question.fromJson(new ObjectReader(doc, item, path))) !== message) continue;
-    const withGoodType = { ...item, answerType: 'word' };
-    const typeIsIt = refusal(() => Question.fromJson(new ObjectReader(doc, withGoodType, path)));
+    if (read(item, path) !== message) continue;
+    const typeIsIt = read({ ...item, answerType: 'word' }, path);
     return typeIsIt === undefined ? `${path}.answerType` : path;
   }
   return undefined;
@@ -136,7 +147,7 @@ const WORD_CHIP_QUESTION_KEYS = telling('wordChip', 'question');
 export function guessGame(text: string): GameName | undefined {
   let root: unknown;
   try {
-    root = JSON.parse(text);
+    root = JSON.parse(withoutByteOrderMark(text));
   } catch {
     return undefined;
   }

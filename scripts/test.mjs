@@ -1,5 +1,6 @@
 // `npm test`: type check, lint, unit tests, build, then the browser tests in Chromium.
 import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { findChromium } from './chromium.mjs';
 
 function step(title, command, args, env = process.env) {
@@ -59,7 +60,21 @@ try {
   console.error(`\n${error.message}`);
   process.exit(1);
 }
+/** A port no one listens on now, so two runs side by side never share a server. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const port = process.env.TEST_PORT || String(await freePort());
 step('browser tests', npx, ['playwright', 'test', ...playwrightArgs], {
   ...process.env,
   CHROMIUM_PATH: chromium,
+  TEST_PORT: port,
 });

@@ -31,22 +31,40 @@ interface MethodCall {
 /** Returns the success value (undefined for none) or throws for an error reply. */
 export type MethodCallHandler = (call: MethodCall) => unknown;
 
-type Outgoing = CallEnvelope | ReplyEnvelope | ReadyEnvelope;
+type Outgoing = CallEnvelope | ReplyEnvelope;
 
 interface Pending {
   resolve(value: unknown): void;
   reject(error: PlatformException): void;
 }
 
+/** A text waiting to go out, with the id of our call it carries, if it is one. */
+interface Queued {
+  text: string;
+  callId: number | null;
+}
+
+/** The code our own call fails with when the transport throws; it never goes on the wire. */
+export const SEND_FAILED = 'sendFailed';
+
+/**
+ * Waits before each new try at ready after a send that threw: about three seconds in all. A
+ * channel object may not be able to carry anything yet (its native side not injected yet).
+ */
+export const READY_RETRY_DELAYS_MS: readonly number[] = [50, 100, 200, 400, 800, 1600];
+
 export class MethodChannel {
   readonly name: ChannelName;
   private _transport: Transport | null = null;
   private _handler: MethodCallHandler | null = null;
   private _readySent = false;
+  private _readyTries = 0;
+  private _readyTimer: ReturnType<typeof setTimeout> | null = null;
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
-  // Our calls made before a transport exists, and host calls made before a handler exists.
-  private readonly _outbox: string[] = [];
+  // What we send before ready has gone out (ready comes first), and host calls made before a
+  // handler exists.
+  private readonly _outbox: Queued[] = [];
   private readonly _heldCalls: UncheckedEnvelope[] = [];
 
   /** `version` is the module's own, for the ready envelope. */
@@ -62,10 +80,14 @@ export class MethodChannel {
     return this._transport !== null;
   }
 
+  /** True once the ready envelope has gone out; nothing else goes out before it. */
+  get readySent(): boolean {
+    return this._readySent;
+  }
+
   attach(transport: Transport): void {
     if (this._transport) return;
     this._transport = transport;
-    for (const text of this._outbox.splice(0)) transport.send(text);
     this._maybeSendReady();
   }
 
@@ -87,6 +109,8 @@ export class MethodChannel {
 
   /** Entry point for every text a transport receives. Never throws. */
   receive(text: unknown): void {
+    // A host that speaks can likely hear: after the timed tries ran out, try ready again.
+    if (this._readyTimer === null) this._maybeSendReady();
     const envelope = parseEnvelope(text);
     if (!envelope || envelope.channel !== this.name) return;
     if (isCall(envelope)) {
@@ -158,16 +182,40 @@ export class MethodChannel {
     this._post({ channel: this.name, id, error: { code, message, details } });
   }
 
+  /**
+   * Sends ready once a transport and a handler exist, then what waited for it, in order. A send
+   * that throws is tried again a few times (`READY_RETRY_DELAYS_MS`), never twice once it went.
+   */
   private _maybeSendReady(): void {
     if (this._readySent || !this._transport || !this._handler) return;
-    this._readySent = true;
-    this._post({
+    if (this._readyTimer !== null) {
+      clearTimeout(this._readyTimer);
+      this._readyTimer = null;
+    }
+    const ready: ReadyEnvelope = {
       channel: this.name,
       ready: true,
       route: this._route(),
       protocol: PROTOCOL_VERSION,
       version: this._version,
-    });
+    };
+    try {
+      this._transport.send(JSON.stringify(ready));
+    } catch (error) {
+      const delay = READY_RETRY_DELAYS_MS[this._readyTries++];
+      if (delay === undefined) {
+        console.error('the host channel refused ready; trying again when the host sends', error);
+        this._readyTries = 0;
+        return;
+      }
+      this._readyTimer = setTimeout(() => {
+        this._readyTimer = null;
+        this._maybeSendReady();
+      }, delay);
+      return;
+    }
+    this._readySent = true;
+    for (const queued of this._outbox.splice(0)) this._send(queued);
   }
 
   private _post(envelope: Outgoing): void {
@@ -188,7 +236,24 @@ export class MethodChannel {
       }
       return;
     }
-    if (this._transport) this._transport.send(text);
-    else this._outbox.push(text);
+    const queued = { text, callId: 'method' in envelope ? envelope.id : null };
+    if (this._readySent) this._send(queued);
+    else this._outbox.push(queued);
+  }
+
+  private _send({ text, callId }: Queued): void {
+    try {
+      this._transport!.send(text);
+    } catch (error) {
+      // The transport could not take it: our call fails, as if the host had refused it. A
+      // reply that cannot go is lost to the host either way; the channel carries on.
+      const pending = callId === null ? undefined : this._pending.get(callId);
+      if (pending) {
+        this._pending.delete(callId!);
+        pending.reject(new PlatformException(SEND_FAILED, String(error)));
+      } else {
+        console.error('the host channel could not send a reply', error);
+      }
+    }
   }
 }

@@ -4,6 +4,7 @@
 // a number written with a fraction or an exponent we find out how each one was written: from
 // `JSON.parse` itself where it hands a reviver the source text, else with our own walk.
 
+import { CONTENT_TEXT_MAX_LENGTH, type Limits } from './content_limits';
 import { endOfString, walkJson, type Marks } from './json_walker';
 
 export class ContentError extends Error {
@@ -42,11 +43,19 @@ export const PARSE_GIVES_SOURCE: boolean = (() => {
  * PARSE_GIVES_SOURCE) or by our own walk. Tests set it to cover both; the module never does.
  */
 export function decodeJson(text: string, useSource = PARSE_GIVES_SOURCE): JsonDocument {
+  text = withoutByteOrderMark(text);
+  const length = charactersOver(text, CONTENT_TEXT_MAX_LENGTH);
+  if (length !== undefined) {
+    throw new ContentError(
+      '',
+      `the content text is too long: expected at most ${count(CONTENT_TEXT_MAX_LENGTH, 'character')}, got ${length.toLocaleString('en-US')}`,
+    );
+  }
   let root: Json;
   try {
     root = JSON.parse(text);
   } catch (error) {
-    throw new ContentError('', `not valid JSON (${(error as Error).message})`);
+    throw new ContentError('', `not valid JSON (${excerpt((error as Error).message, 200, false)})`);
   }
   let table = NO_MARKS;
   if (hasNonIntegerLiteral(text)) {
@@ -120,6 +129,54 @@ function hasNonIntegerLiteral(text: string): boolean {
   }
 }
 
+/**
+ * Text editors on Windows start a UTF-8 file with a byte-order mark; it is not part of the
+ * content, and JSON.parse would refuse it as an unexpected token nobody can see.
+ */
+export function withoutByteOrderMark(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+/**
+ * The number of characters (code points, as JSON Schema's maxLength counts them) of `text` when
+ * it has more than `max`, else undefined. A text no longer in code units than `max` is never
+ * counted.
+ */
+export function charactersOver(text: string, max: number): number | undefined {
+  if (text.length <= max) return undefined;
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    // A high surrogate followed by a low one is one character.
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+    }
+    n++;
+  }
+  return n > max ? n : undefined;
+}
+
+const EXCERPT_LENGTH = 40;
+
+/**
+ * A short excerpt of a value a refusal quotes: the whole of it when short, else its start and
+ * how long it is, so an error reply never echoes a large text back.
+ */
+export function excerpt(text: string, max = EXCERPT_LENGTH, quoted = true): string {
+  const quote = (t: string) => (quoted ? JSON.stringify(t) : t);
+  if (text.length <= max) return quote(text);
+  // Never cut a surrogate pair in two.
+  let end = max;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${quote(text.slice(0, end))}… (${count(text.length, 'character')} in all)`;
+}
+
+function count(n: number, what: string): string {
+  return `${n.toLocaleString('en-US')} ${what}${n === 1 ? '' : 's'}`;
+}
+
 /** How a refusal names what it found. */
 export function describe(value: Json): string {
   if (value === null) return 'null';
@@ -152,20 +209,29 @@ export function keyPath(parent: string, key: string | number): string {
  * every refusal is a `ContentError` naming the key path.
  */
 export class ObjectReader {
+  /**
+   * `limits` are those of the object read, from the schema (content_limits.ts); the readers
+   * of its objects and lists get theirs from it.
+   */
   constructor(
     readonly doc: JsonDocument,
     readonly fields: Record<string, Json>,
     readonly path: string,
+    readonly limits: Limits = NO_LIMITS,
   ) {}
 
-  static root(doc: JsonDocument): ObjectReader {
+  static root(doc: JsonDocument, limits?: Limits): ObjectReader {
     if (!isJsonObject(doc.root)) {
       throw new ContentError(
         '',
         `expected a JSON object at the top level, got ${describe(doc.root)}`,
       );
     }
-    return new ObjectReader(doc, doc.root, '');
+    return new ObjectReader(doc, doc.root, '', limits);
+  }
+
+  private _limitsOf(key: string): Limits {
+    return this.limits.properties?.[key] ?? NO_LIMITS;
   }
 
   /** The value, or undefined when the key is absent or null. */
@@ -190,6 +256,7 @@ export class ObjectReader {
     const v = this.raw(key);
     if (v === undefined) return fallback ?? this._missing(key, 'a string');
     if (typeof v !== 'string') this.fail(key, `expected a string, got ${describe(v)}`);
+    checkLength(v, this._limitsOf(key), keyPath(this.path, key));
     return v;
   }
 
@@ -214,39 +281,44 @@ export class ObjectReader {
     if (v === undefined) return fallback ?? this._missing(key, 'an integer');
     const literal = this.doc.nonIntegerLiteral(this.fields, key);
     if (typeof v !== 'number' || literal !== undefined || !Number.isSafeInteger(v)) {
-      this.fail(key, `expected an integer, got ${literal ?? describe(v)}`);
+      this.fail(
+        key,
+        `expected an integer, got ${literal ? excerpt(literal, 40, false) : describe(v)}`,
+      );
     }
     return v;
   }
 
   object(key: string, fallback?: Record<string, Json>): ObjectReader {
     const v = this.raw(key);
+    const limits = this._limitsOf(key);
     if (v === undefined) {
-      if (fallback) return new ObjectReader(this.doc, fallback, keyPath(this.path, key));
+      if (fallback) return new ObjectReader(this.doc, fallback, keyPath(this.path, key), limits);
       return this._missing(key, 'an object');
     }
     if (!isJsonObject(v)) this.fail(key, `expected an object, got ${describe(v)}`);
-    return new ObjectReader(this.doc, v, keyPath(this.path, key));
+    return new ObjectReader(this.doc, v, keyPath(this.path, key), limits);
   }
 
   /** Each element of an array of objects, as a reader with its own path. */
   objectList(key: string): ObjectReader[] {
+    const items = this._limitsOf(key).items;
     return this._list(key, 'objects').map((item, i) => {
       const path = keyPath(keyPath(this.path, key), i);
       if (!isJsonObject(item))
         throw new ContentError(path, `expected an object, got ${describe(item)}`);
-      return new ObjectReader(this.doc, item, path);
+      return new ObjectReader(this.doc, item, path, items);
     });
   }
 
   stringList(key: string): string[] {
+    const items = this._limitsOf(key).items ?? NO_LIMITS;
     return this._list(key, 'strings').map((item, i) => {
+      const path = keyPath(keyPath(this.path, key), i);
       if (typeof item !== 'string') {
-        throw new ContentError(
-          keyPath(keyPath(this.path, key), i),
-          `expected a string, got ${describe(item)}`,
-        );
+        throw new ContentError(path, `expected a string, got ${describe(item)}`);
       }
+      checkLength(item, items, path);
       return item;
     });
   }
@@ -255,6 +327,27 @@ export class ObjectReader {
     const v = this.raw(key);
     if (v === undefined) return this._missing(key, `a list of ${of}`);
     if (!Array.isArray(v)) this.fail(key, `expected a list of ${of}, got ${describe(v)}`);
+    const max = this._limitsOf(key).maxItems;
+    if (max !== undefined && v.length > max) {
+      this.fail(
+        key,
+        `expected at most ${count(max, 'item')}, got ${v.length.toLocaleString('en-US')}`,
+      );
+    }
     return v;
+  }
+}
+
+const NO_LIMITS: Limits = Object.freeze({});
+
+function checkLength(text: string, limits: Limits, path: string): void {
+  const max = limits.maxLength;
+  if (max === undefined) return;
+  const length = charactersOver(text, max);
+  if (length !== undefined) {
+    throw new ContentError(
+      path,
+      `expected at most ${count(max, 'character')}, got ${length.toLocaleString('en-US')}`,
+    );
   }
 }

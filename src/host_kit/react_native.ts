@@ -16,19 +16,53 @@ export const REACT_NATIVE_DELIVER = '__playmoduleDeliver';
 /**
  * For the WebView's `injectedJavaScriptBeforeContentLoaded` prop. It defines
  * `window.GameActivityChannel` (unless one is there) and `window.__playmoduleDeliver`.
- * `window.ReactNativeWebView` exists only when the WebView has an `onMessage` prop; the script
- * looks for it when the module sends, not when it runs.
+ * `window.ReactNativeWebView` exists only when the WebView has an `onMessage` prop, and may come
+ * after the page's first scripts: what the module sends before it is there waits, in order, and
+ * goes as soon as it is (looked for at each send, at each text from the app, and on a timer).
  */
 export const reactNativeChannelScript = `(function () {
   if (window.GameActivityChannel) return;
   var listeners = [];
+  var waiting = [];
+  var timer = null;
+  var looks = 0;
+  function nativeSide() {
+    var native = window.ReactNativeWebView;
+    return native && typeof native.postMessage === 'function' ? native : null;
+  }
+  function later() {
+    if (timer !== null) return;
+    looks++;
+    if (looks === 12) {
+      console.warn('GameActivityChannel: still no window.ReactNativeWebView (give the WebView an onMessage prop); messages from the module wait for it');
+    }
+    timer = setTimeout(function () {
+      timer = null;
+      flush();
+    }, Math.min(1000, 25 << Math.min(looks, 6)));
+  }
+  function flush() {
+    var native = nativeSide();
+    if (!native) {
+      if (waiting.length) later();
+      return;
+    }
+    while (waiting.length) {
+      try {
+        native.postMessage(waiting[0]);
+      } catch (error) {
+        console.error('GameActivityChannel: ReactNativeWebView.postMessage failed; trying again', error);
+        later();
+        return;
+      }
+      waiting.shift();
+    }
+    looks = 0;
+  }
   var channel = {
     postMessage: function (text) {
-      var native = window.ReactNativeWebView;
-      if (!native || typeof native.postMessage !== 'function') {
-        throw new Error('GameActivityChannel: no window.ReactNativeWebView (give the WebView an onMessage prop)');
-      }
-      native.postMessage(String(text));
+      waiting.push(String(text));
+      if (timer === null) flush();
     },
     addEventListener: function (type, listener) {
       if (type === 'message' && typeof listener === 'function' && listeners.indexOf(listener) < 0) {
@@ -53,6 +87,12 @@ export const reactNativeChannelScript = `(function () {
       }
     }
     if (typeof channel.onmessage === 'function') channel.onmessage(event);
+    // The app speaks: its side is likely there now.
+    if (waiting.length) {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      flush();
+    }
   };
 })();
 true;`;

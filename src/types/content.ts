@@ -31,6 +31,13 @@
  * whose alpha may be 0 (transparent).
  * Read back: acceptedAnswers are stored in lower case; a question's map as reported to the host
  * with questionShownToUser holds every key below with its default filled in.
+ * Limits, far above any real content, so that anything accepted is drawn without a stall: every
+ * text and list below has its maxLength or maxItems (characters are Unicode code points, as JSON
+ * Schema counts them); the whole content text is at most 2,000,000 characters (contentText in
+ * envelopes.schema.json) and may start with a byte-order mark, which is read as if it were not
+ * there. A comment holds at most 1,000 elements, counted as its start tags (each '<' followed by a
+ * letter). Content over a limit is refused with the key path and the limit, for example
+ * `questions[0].correctAnswer: expected at most 500 characters, got 501`.
  */
 export interface QuizContent {
   /** All questions, asked in this order. May be empty. */
@@ -174,7 +181,8 @@ export interface QuizQuestionContent {
   acceptedAnswers: string[];
   /**
    * Retention mode: HTML shown in the correction. It is cleaned before display (no scripts) and its
-   * links are not followed. Absent or null: the empty text.
+   * links are not followed. At most 20,000 characters and 1,000 elements (start tags). Absent or
+   * null: the empty text.
    */
   comment?: string | null;
 }
@@ -220,6 +228,12 @@ export interface QuizImageContent {
  * hexadecimal digits with at most one '#' anywhere in it (the first '#' is dropped), read as
  * #RRGGBB or RRGGBB (opaque) or #AARRGGBB or AARRGGBB; other lengths are read as a plain number
  * whose alpha may be 0 (transparent).
+ * Limits, far above any real content, so that anything accepted is drawn without a stall: every
+ * text and list below has its maxLength or maxItems (characters are Unicode code points, as JSON
+ * Schema counts them); the whole content text is at most 2,000,000 characters (contentText in
+ * envelopes.schema.json) and may start with a byte-order mark, which is read as if it were not
+ * there. Content over a limit is refused with the key path and the limit, for example
+ * `questions[0].trapAnswers: expected at most 100 items, got 101`.
  */
 export interface WordChipContent {
   /**

@@ -1,7 +1,8 @@
 // The word-chip game's data text, read and checked as a whole into one immutable value before
 // anything on screen changes: a refused text leaves the game exactly as it was.
 
-import { ContentError, decodeJson, ObjectReader } from '../content/json_content';
+import { WORD_CHIP_CONTENT_LIMITS } from '../content/content_limits';
+import { ContentError, decodeJson, excerpt, ObjectReader } from '../content/json_content';
 import { Question } from './models/question';
 import { DEFAULT_RED, HexColor, type Color } from './utils/hex_color';
 import { fontFromPlatformName, type FontDescription } from './utils/plateform_font_helper';
@@ -33,7 +34,7 @@ export interface ZindleContent {
 
 /** Reads the whole text in the order the game applies it; the first bad value refuses all. */
 export function readZindleContent(text: string, pageUrl: string): ZindleContent {
-  const data = ObjectReader.root(decodeJson(text));
+  const data = ObjectReader.root(decodeJson(text), WORD_CHIP_CONTENT_LIMITS);
   const questions = data.objectList('questions').map((q) => Question.fromJson(q));
   const backgroundPath = data.optionalString('backgroundImage');
   const isRightToLeft = data.optionalBoolean('isCurrentLanguageRTL');
@@ -71,6 +72,6 @@ function optionalColor(data: ObjectReader, key: string): Color | undefined {
     return HexColor.fromHex(text);
   } catch (error) {
     if (error instanceof ContentError) throw error;
-    return data.fail(key, `expected a hexadecimal colour, got ${JSON.stringify(text)}`);
+    return data.fail(key, `expected a hexadecimal colour, got ${excerpt(text)}`);
   }
 }

@@ -2,11 +2,13 @@
 // Pass: no script of the corpus runs, no dialog opens, the page does not navigate, nothing is
 // requested from any origin but the module's own, and the screens still draw. Each suite runs
 // twice: under the page's own policy, and with the policy lifted, so the module's own
-// handling of the texts is what is tested, not only the policy behind it.
+// handling of the texts is what is tested, not only the policy behind it. The contents are cut
+// to the module's limits (texts, lists, a comment's elements), so they are drawn, not refused.
 
 import { expect, test, type Page } from '@playwright/test';
 import fc from 'fast-check';
 import { ATTACKS, markup, PICTURE_ATTACKS, type Attack } from '../fixtures/attacks';
+import { fitQuiz, fitWordChip } from '../fixtures/fit_limits';
 import { quizContent } from '../fixtures/quiz';
 import { FakeHost } from './host';
 
@@ -96,6 +98,10 @@ function hostileLabels() {
 }
 
 function hostileQuiz(attacks: readonly Attack[], font: string) {
+  return fitQuiz(uncutQuiz(attacks, font));
+}
+
+function uncutQuiz(attacks: readonly Attack[], font: string) {
   const c = quizContent();
   c.acceptedLevels = ['easy', 'intermediate', 'expert'];
   c.retentionModeEnabled = true;
@@ -199,7 +205,7 @@ function suite(title: string, bypassCSP: boolean) {
       const content = hostileQuiz(ATTACKS.slice(0, 3), 'Roboto');
       content.retentionModeEnabled = false;
       content.labels.countdownGoText = joined(ATTACKS);
-      await host.sendContent(content);
+      await host.sendContent(fitQuiz(content));
       await page.locator('.pindora-levels-column button').nth(1).tap();
       await expect(page.locator('.pindora-countdown-text')).toHaveText('3');
       await page.clock.runFor(3000);
@@ -220,7 +226,7 @@ function suite(title: string, bypassCSP: boolean) {
         for (const [j, a] of attacks.entries()) {
           const other = attacks[(j + 1) % attacks.length]!;
           const picture = PICTURE_ATTACKS[j % PICTURE_ATTACKS.length]!;
-          const content = {
+          const content = fitWordChip({
             questions: [
               {
                 id: a.text,
@@ -238,7 +244,7 @@ function suite(title: string, bypassCSP: boolean) {
             validateButtonTextFontName: other.text,
             validateButtonTextColor: '#FFFFFF',
             validateButtonBackgroundColor: '#000000',
-          };
+          });
           const before = (await host.reports()).length;
           await host.sendContent(content);
           await expect(page.locator('.duo-game__question')).toHaveCount(1);

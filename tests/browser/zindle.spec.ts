@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './phone';
 import { FakeHost } from './host';
 import {
   answerChip,
@@ -415,6 +416,9 @@ test('the answer rows match a wrapping row exactly, right to left too, and follo
     // Measured once Roboto has arrived, or its arrival could undo the growth checked below.
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const { placed, flowed, heights } = await placedAndFlowed(page);
+    const rowWidth = await page
+      .locator('.duo-game__chips--answer')
+      .evaluate((el) => el.getBoundingClientRect().width);
     expect(placed).toEqual(flowed);
     expect(heights[0]).toBe(heights[1]);
     // As when a web font arrives: every chip grows, and by the next frame the rows are worked
@@ -428,7 +432,10 @@ test('the answer rows match a wrapping row exactly, right to left too, and follo
       .poll(async () => {
         const after = await placedAndFlowed(page);
         return {
-          grown: after.placed[0]![2]! > placed[0]![2]!,
+          // Every chip but the one held to the row's width (the pool's shuffle may put it first).
+          grown: after.placed.every(
+            ([, , width], i) => width === rowWidth || width! > placed[i]![2]!,
+          ),
           rowsMatch: JSON.stringify(after.placed) === JSON.stringify(after.flowed),
           heightsMatch: after.heights[0] === after.heights[1],
         };

@@ -1,14 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MethodChannel } from '../../src/bridge/channel';
+import { MethodChannel, READY_RETRY_DELAYS_MS, SEND_FAILED } from '../../src/bridge/channel';
 import { CHANNEL_NAME, PlatformException } from '../../src/bridge/protocol';
 import { attachInjectedObject, listenForMessagePort } from '../../src/bridge/transports';
 
 type Env = Record<string, unknown>;
 
-function wired(route = '/pindora') {
+/** A channel on a transport the test reads; `listening`: a handler is set and ready has gone. */
+function wired(route = '/pindora', listening = true) {
   const channel = new MethodChannel(CHANNEL_NAME, () => route, '0.1.0');
   const out: Env[] = [];
   channel.attach({ send: (text) => out.push(JSON.parse(text) as Env) });
+  if (listening) {
+    channel.setMethodCallHandler(() => undefined);
+    out.length = 0;
+  }
   const host = (env: Env) => channel.receive(JSON.stringify({ channel: CHANNEL_NAME, ...env }));
   return { channel, out, host };
 }
@@ -26,7 +31,7 @@ describe('incoming calls', () => {
   });
 
   it('holds calls made before a handler registers and says ready once', () => {
-    const { channel, out, host } = wired();
+    const { channel, out, host } = wired('/pindora', false);
     host({ id: 1, method: 'setData', args: 'first' });
     host({ id: 2, method: 'setData', args: 'second' });
     expect(out).toEqual([]);
@@ -158,13 +163,15 @@ describe('outgoing calls', () => {
     expect((error as PlatformException).code).toBe('notImplemented');
   });
 
-  it('keeps calls made before a transport exists and sends them in order on attach', () => {
+  it('keeps calls made before a transport and a handler exist, and sends them in order after ready', () => {
     const channel = new MethodChannel(CHANNEL_NAME);
     void channel.invokeMethod('a');
-    void channel.invokeMethod('b');
     const out: Env[] = [];
     channel.attach({ send: (t) => out.push(JSON.parse(t) as Env) });
-    expect(out.map((e) => e.method)).toEqual(['a', 'b']);
+    void channel.invokeMethod('b');
+    expect(out).toEqual([]);
+    channel.setMethodCallHandler(() => undefined);
+    expect(out.map((e) => e.method ?? (e.ready && 'ready'))).toEqual(['ready', 'a', 'b']);
   });
 });
 
@@ -347,5 +354,97 @@ describe('transports', () => {
     expect(error).toHaveBeenCalledTimes(pin === 'host.example' ? 1 : 0);
     error.mockRestore();
     port1.close();
+  });
+});
+
+describe('ready is never lost', () => {
+  /** A transport that throws on its first `failures` sends, as a channel object not yet wired. */
+  function flaky(failures: number) {
+    const out: Env[] = [];
+    let tries = 0;
+    const transport = {
+      send(text: string) {
+        tries++;
+        if (tries <= failures) throw new Error('no native side yet');
+        out.push(JSON.parse(text) as Env);
+      },
+    };
+    return { out, transport, tries: () => tries };
+  }
+
+  const kind = (e: Env) => (e.ready ? 'ready' : (e.method ?? `reply ${String(e.id)}`));
+  const retries = READY_RETRY_DELAYS_MS.length;
+
+  it.each([1, 3, retries])(
+    'after %i failed sends, ready goes once, then the reports and replies in order',
+    async (failures) => {
+      vi.useFakeTimers();
+      try {
+        const { out, transport, tries } = flaky(failures);
+        const channel = new MethodChannel(CHANNEL_NAME, () => '/pindora', '0.1.0');
+        channel.setMethodCallHandler(() => undefined);
+        channel.attach(transport);
+        const launched = channel.invokeMethod('launchGame');
+        channel.receive(
+          JSON.stringify({ channel: CHANNEL_NAME, id: 7, method: 'setData', args: 'x' }),
+        );
+        void channel.invokeMethod('userSelectedLevel', 'easy');
+        expect(out).toEqual([]);
+        await vi.runAllTimersAsync();
+        expect(out.map(kind)).toEqual(['ready', 'launchGame', 'reply 7', 'userSelectedLevel']);
+        expect(channel.readySent).toBe(true);
+        // Every failed send was a try at ready: nothing else was sent twice.
+        expect(tries()).toBe(failures + 4);
+        channel.receive(JSON.stringify({ channel: CHANNEL_NAME, id: 1, result: true }));
+        await expect(launched).resolves.toBe(true);
+        expect(vi.getTimerCount()).toBe(0);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('gives up after its last timed try, and tries again when the host speaks', async () => {
+    vi.useFakeTimers();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { out, transport, tries } = flaky(retries + 1);
+      const channel = new MethodChannel(CHANNEL_NAME, () => '/', '0.1.0');
+      channel.attach(transport);
+      channel.setMethodCallHandler(() => undefined);
+      void channel.invokeMethod('launchGame');
+      await vi.runAllTimersAsync();
+      expect(tries()).toBe(retries + 1);
+      expect(out).toEqual([]);
+      expect(channel.readySent).toBe(false);
+      expect(errors).toHaveBeenCalledOnce();
+      expect(vi.getTimerCount()).toBe(0);
+      channel.receive(
+        JSON.stringify({ channel: CHANNEL_NAME, id: 3, method: 'setData', args: 'x' }),
+      );
+      expect(out.map(kind)).toEqual(['ready', 'launchGame', 'reply 3']);
+    } finally {
+      errors.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+
+  it('after ready, a report the transport cannot take fails alone and the next one goes', async () => {
+    const out: Env[] = [];
+    let refuse = false;
+    const channel = new MethodChannel(CHANNEL_NAME);
+    channel.attach({
+      send(text) {
+        if (refuse) throw new Error('gone');
+        out.push(JSON.parse(text) as Env);
+      },
+    });
+    channel.setMethodCallHandler(() => undefined);
+    refuse = true;
+    const lost = channel.invokeMethod('needToVibrate');
+    refuse = false;
+    void channel.invokeMethod('launchGame');
+    await expect(lost).rejects.toMatchObject({ code: SEND_FAILED });
+    expect(out.map(kind)).toEqual(['ready', 'launchGame']);
   });
 });

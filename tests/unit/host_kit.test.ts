@@ -69,6 +69,7 @@ describe('the host double', () => {
 
   it('answers every report true by default; its hook answers none, an error, or holds', async () => {
     const { channel, host, reports } = linked();
+    channel.setMethodCallHandler(() => undefined);
     await expect(channel.invokeMethod('userSelectedLevel', 'easy')).resolves.toBe(true);
     host.answer = () => ANSWER_NONE;
     await expect(channel.invokeMethod('launchGame')).resolves.toBeUndefined();
@@ -104,6 +105,8 @@ describe('the host double', () => {
     host.receive(JSON.stringify({ channel: 'other', ready: true }));
     host.receive(JSON.stringify({ channel: CHANNEL_NAME, id: 5, result: true }));
     expect(host.isReady).toBe(false);
+    expect(unexpected).toHaveLength(3);
+    channel.setMethodCallHandler(() => undefined);
     await expect(channel.invokeMethod('teleport')).rejects.toMatchObject({
       code: 'notImplemented',
     });

@@ -3,7 +3,7 @@
 // xAPI validator.
 
 import validateStatement from '@learninglocker/xapi-validation';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MethodChannel } from '../../src/bridge/channel';
 import { CHANNEL_NAME } from '../../src/bridge/protocol';
 import { connectTransport } from '../../src/bridge/transports';
@@ -69,7 +69,7 @@ describe('the React Native link', () => {
     expect(script.trimEnd().endsWith('true;')).toBe(true);
   });
 
-  it('leaves an object the page already has, drops texts before the page listens, and says why a send fails', () => {
+  it('leaves an object the page already has, and drops texts before the page listens', () => {
     const existing = { postMessage: () => {} };
     const page = { GameActivityChannel: existing } as Record<string, unknown>;
     runIn(page, reactNativeChannelScript);
@@ -77,9 +77,67 @@ describe('the React Native link', () => {
 
     const bare = {} as Record<string, unknown>;
     runIn(bare, reactNativeChannelScript);
-    const channel = bare.GameActivityChannel as { postMessage(text: string): void };
     expect(runIn(bare, reactNativeDeliveryScript('early'))).toBe(true);
-    expect(() => channel.postMessage('{}')).toThrow(/onMessage/);
+  });
+
+  it('keeps what the module sends until ReactNativeWebView is there, then sends it once, in order', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const page = {} as Record<string, unknown>;
+      runIn(page, reactNativeChannelScript);
+      const channel = new MethodChannel(CHANNEL_NAME, () => '/zindleGame');
+      connectTransport(channel, page as unknown as Window);
+      channel.setMethodCallHandler(() => undefined);
+      void channel.invokeMethod('questionShownToUser', { id: 'q1' });
+      // Long enough for the page to say it is still waiting.
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(warn).toHaveBeenCalledOnce();
+      const toApp: string[] = [];
+      let refusals = 1;
+      page.ReactNativeWebView = {
+        postMessage(data: string) {
+          // Its first send throws: that text is sent again, not lost and not doubled.
+          if (refusals-- > 0) throw new Error('not yet');
+          toApp.push(data);
+        },
+      };
+      void channel.invokeMethod('launchGame');
+      await vi.advanceTimersByTimeAsync(2000);
+      const sent = toApp.map((t) => JSON.parse(t) as Record<string, unknown>);
+      expect(sent.map((e) => e.method ?? (e.ready && 'ready'))).toEqual([
+        'ready',
+        'questionShownToUser',
+        'launchGame',
+      ]);
+      expect(vi.getTimerCount()).toBe(0);
+      // From then on each text goes at once.
+      void channel.invokeMethod('needToVibrate');
+      expect(toApp).toHaveLength(4);
+      expect(error).toHaveBeenCalledOnce();
+    } finally {
+      error.mockRestore();
+      warn.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends what waited as soon as the app speaks, its ReactNativeWebView there by then', () => {
+    vi.useFakeTimers();
+    try {
+      const page = {} as Record<string, unknown>;
+      runIn(page, reactNativeChannelScript);
+      const channel = page.GameActivityChannel as { postMessage(text: string): void };
+      channel.postMessage('one');
+      channel.postMessage('two');
+      const toApp: string[] = [];
+      page.ReactNativeWebView = { postMessage: (data: string) => void toApp.push(data) };
+      runIn(page, reactNativeDeliveryScript('hello'));
+      expect(toApp).toEqual(['one', 'two']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,7 +1,15 @@
 // The quiz content records, read from the host's JSON text and written back as plain maps.
 // Reading fails as a whole on the first bad value, with the key path in the message.
 
-import { ContentError, ObjectReader, decodeJson, keyPath } from '../../content/json_content';
+import { QUIZ_CONTENT_LIMITS } from '../../content/content_limits';
+import {
+  ContentError,
+  ObjectReader,
+  decodeJson,
+  excerpt,
+  keyPath,
+} from '../../content/json_content';
+import { checkCommentElements } from '../../content/markup_limits';
 import type {
   QuizContent,
   QuizCusto,
@@ -120,7 +128,7 @@ export class Question {
       correctAnswer: r.string('correctAnswer'),
       // toLowerCase is locale-independent (toLocaleLowerCase is not).
       acceptedAnswers: r.stringList('acceptedAnswers').map((a) => a.toLowerCase()),
-      comment: r.string('comment', ''),
+      comment: checkCommentElements(r, 'comment', r.string('comment', '')),
     });
   }
 
@@ -252,7 +260,7 @@ function checkHex(r: ObjectReader, key: string, text: string): void {
   try {
     HexColor.fromHex(text);
   } catch {
-    r.fail(key, `expected a hexadecimal colour such as "#FFFFFF", got ${JSON.stringify(text)}`);
+    r.fail(key, `expected a hexadecimal colour such as "#FFFFFF", got ${excerpt(text)}`);
   }
 }
 
@@ -287,7 +295,7 @@ export class GameData {
       if (!Level.byName(name)) {
         throw new ContentError(
           keyPath(keyPath(r.path, 'acceptedLevels'), i),
-          `${JSON.stringify(name)} names no level (expected easy, intermediate or expert, in any letter case)`,
+          `${excerpt(name)} names no level (expected easy, intermediate or expert, in any letter case)`,
         );
       }
     });
@@ -312,5 +320,5 @@ export class GameData {
 }
 
 export function gameDataFromJson(text: string): GameData {
-  return GameData.fromJson(ObjectReader.root(decodeJson(text)));
+  return GameData.fromJson(ObjectReader.root(decodeJson(text), QUIZ_CONTENT_LIMITS));
 }

@@ -8,14 +8,17 @@
 export function wordGroups(count: number, isGap: (i: number) => boolean): number[][] {
   const groups: number[][] = [];
   let current: number[] = [];
+  let hasLetter = false;
   let afterGap = false;
   for (let i = 0; i < count; i++) {
     const gap = isGap(i);
-    if (!gap && afterGap && current.some((j) => !isGap(j))) {
+    if (!gap && afterGap && hasLetter) {
       groups.push(current);
       current = [];
+      hasLetter = false;
     }
     current.push(i);
+    if (!gap) hasLetter = true;
     afterGap = gap;
   }
   if (current.length > 0) groups.push(current);

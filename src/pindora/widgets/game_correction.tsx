@@ -3,6 +3,7 @@
 import type { ComponentChild } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AnswerReport } from '../../types/content';
+import { COMMENT_MAX_ELEMENTS } from '../../content/markup_limits';
 import { DEFAULT_RED, cssColor } from '../../zindle/utils/hex_color';
 
 const RIGHT = '#4CAF50';
@@ -40,7 +41,8 @@ const HTML_NS = 'http://www.w3.org/1999/xhtml';
  */
 function cleanComment(html: string): DocumentFragment {
   const out = document.createDocumentFragment();
-  copyAllowed(new DOMParser().parseFromString(commentMarkup(html), 'text/html').body, out);
+  const budget = { elements: COMMENT_MAX_ELEMENTS };
+  copyAllowed(new DOMParser().parseFromString(commentMarkup(html), 'text/html').body, out, budget);
   return out;
 }
 
@@ -69,17 +71,27 @@ function commentMarkup(html: string): string {
   return commentPolicy ? commentPolicy.createHTML(html) : html;
 }
 
-function copyAllowed(from: Node, to: Node): void {
+/**
+ * `budget` is how many more elements may be built. The reader limits a comment's start tags,
+ * yet the parser can make more elements than there are tags (it reopens the formatting
+ * elements a block closed); past the budget an allowed element is treated as unknown, so its
+ * text still shows.
+ */
+function copyAllowed(from: Node, to: Node, budget: { elements: number }): void {
   for (const node of Array.from(from.childNodes)) {
     if (node.nodeType === Node.TEXT_NODE) to.appendChild(document.createTextNode(node.nodeValue!));
     if (!(node instanceof HTMLElement) || node.namespaceURI !== HTML_NS) continue;
     const tag = node.localName;
     if (DROPPED.has(tag)) continue;
-    if (!ALLOWED_TAGS.has(tag)) {
-      copyAllowed(node, to);
+    if (!ALLOWED_TAGS.has(tag) || budget.elements <= 0) {
+      copyAllowed(node, to, budget);
       continue;
     }
+    budget.elements--;
     const copy = document.createElement(tag);
+    // The children go in before the attributes: under dir="auto" the browser resolves the
+    // direction again at each child inserted, over all the children before it.
+    copyAllowed(node, copy, budget);
     for (const name of ALLOWED_ATTR) {
       const value = node.getAttribute(name);
       if (value !== null) copy.setAttribute(name, value);
@@ -92,15 +104,29 @@ function copyAllowed(from: Node, to: Node): void {
       if (ALLOWED_STYLES.has(name) && !UNSAFE_VALUE.test(value)) kept.push(`${name}: ${value}`);
     }
     if (kept.length > 0) copy.setAttribute('style', kept.join('; '));
-    copyAllowed(node, copy);
     to.appendChild(copy);
   }
 }
 
-function CommentBody({ html }: { html: string }) {
+/**
+ * The comment box takes its direction from the comment (dir="auto"). Under dir="auto" the
+ * browser resolves the direction again at each node inserted, over the nodes before it, which
+ * is quadratic in the comment's top-level nodes; so they go in with the direction fixed, and
+ * the box is given dir="auto" once they are all there: one resolution, the same result.
+ */
+function CommentBox({ html }: { html: string }) {
+  const box = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => body.current!.replaceChildren(cleanComment(html)), [html]);
-  return <div class="pindora-comment-body" ref={body} />;
+  useLayoutEffect(() => {
+    box.current!.dir = 'ltr';
+    body.current!.replaceChildren(cleanComment(html));
+    box.current!.dir = 'auto';
+  }, [html]);
+  return (
+    <div class="pindora-comment" data-testid="comment" dir="auto" ref={box}>
+      <div class="pindora-comment-body" ref={body} />
+    </div>
+  );
 }
 
 const CHECK = 'M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
@@ -150,9 +176,7 @@ export function CorrectionView(props: CorrectionViewProps) {
           </div>
         </div>
       )}
-      <div class="pindora-comment" data-testid="comment" dir="auto">
-        <CommentBody html={props.comment} />
-      </div>
+      <CommentBox html={props.comment} />
       <div class="pindora-correction-next">{props.nextButton}</div>
     </div>
   );

@@ -70,15 +70,28 @@ export function handleTextFieldValue(
     rewrite = s;
   }
   if (s.length > letterCount(question)) s = removeLast(text);
+  const display = putSpacesBack(s, getSpaceIndexes(question));
+  return rewrite === undefined ? { display } : { display, rewrite };
+}
+
+/**
+ * A space at each position p (ascending) where p < the length of the text plus the spaces put
+ * back so far: position p of the result is position p of the expected answer. Built in one pass,
+ * so an answer of many words costs no more per keystroke than its length.
+ */
+function putSpacesBack(typed: string, spaces: readonly number[]): string {
+  const parts: string[] = [];
+  let from = 0; // next letter of `typed` to copy
   let k = 0;
-  const typed = s.length;
-  for (const p of getSpaceIndexes(question)) {
-    if (p < typed + k) {
-      s = `${s.slice(0, p)} ${s.slice(p)}`;
-      k++;
-    }
+  for (const p of spaces) {
+    if (p >= typed.length + k) continue;
+    // Letters before p in the result are the ones at p - k and before in `typed`.
+    parts.push(typed.slice(from, p - k), ' ');
+    from = p - k;
+    k++;
   }
-  return rewrite === undefined ? { display: s } : { display: s, rewrite };
+  parts.push(typed.slice(from));
+  return parts.join('');
 }
 
 export function canSubmit(level: RulesLevel, question: RulesQuestion, display: string): boolean {

@@ -1,6 +1,6 @@
 // One word-chip question as the host sends it, and the rule that joins answer parts.
 
-import { describe, ObjectReader } from '../../content/json_content';
+import { describe, excerpt, ObjectReader } from '../../content/json_content';
 import type { WordChipQuestionReport } from '../../types/content';
 
 export enum AnswerType {
@@ -63,13 +63,18 @@ function readAnswerType(value: unknown): AnswerType {
   throw new Error(`Answer type "${answerTypeText(value)}" not supported!`);
 }
 
+/** The value as text, cut to a short excerpt so a large value is never echoed back whole. */
 function answerTypeText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return excerpt(value, ANSWER_TYPE_EXCERPT, false);
+  let text: string;
   try {
-    return JSON.stringify(value);
+    text = JSON.stringify(value);
   } catch {
     // Nested too deeply to write out: the refusal still goes back with its fixed wording.
     return describe(value);
   }
+  return excerpt(text, ANSWER_TYPE_EXCERPT, false);
 }
+
+const ANSWER_TYPE_EXCERPT = 40;

@@ -1,5 +1,7 @@
 // Hexadecimal colour texts from the host's content, read as 32-bit ARGB.
 
+import { excerpt } from '../../content/json_content';
+
 export type Color = number; // 0xAARRGGBB, unsigned
 
 /** The games' red: buttons the content leaves uncoloured, a wrong answer, a refused one. */
@@ -14,7 +16,7 @@ export const HexColor = {
     if (text.length === 6 || text.length === 7) buffer += 'ff';
     buffer += text.replace('#', '');
     if (!HEX_DIGITS.test(buffer)) {
-      throw new FormatException(`Invalid hexadecimal colour: ${JSON.stringify(text)}`);
+      throw new FormatException(`Invalid hexadecimal colour: ${excerpt(text)}`);
     }
     // Only the low 32 bits count, however many digits there are.
     return Number(BigInt.asUintN(32, BigInt(`0x${buffer}`)));

@@ -1,0 +1,179 @@
+/* global Event */
+// The largest content the readers accept, played in Chromium, against a 60 Hz frame: each
+// figure is the time from an action to the frame that shows its outcome painted, frame
+// alignment included.
+//  - quiz: the content call to the game screen painted (one level, retention mode: no level
+//    choice and no countdown) with the longest question first; a typed letter into its longest
+//    answer to the box painted; the validation to the correction painted, the game's 500 ms
+//    wait taken off, with the longest comment;
+//  - word-chip: the content call to the first question painted with the most chips, each of
+//    the longest text; a chip tap to the chip painted in the answer.
+// `largestContent()` builds the texts; `measure()` is exported so other contents can be
+// played the same way.
+import { median, row, skipped } from './context.mjs';
+import { FRAME_MS, openModule } from './page.mjs';
+
+const SAMPLES = 7;
+const LETTERS = 20;
+const SUBMIT_WAIT_MS = 500;
+
+// Runs in the page: the page-clock time of the frame after now, once it is painted.
+function installPaintClock() {
+  window.__nextPaint = () =>
+    new Promise((resolve) =>
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))),
+    );
+  // A key's handling and redraw run in the task that dispatches it; the frame asked for from
+  // its first event is the one that shows the letter.
+  window.__keyPaints = [];
+  document.addEventListener(
+    'keydown',
+    () => {
+      const start = performance.now();
+      window.__nextPaint().then((end) => window.__keyPaints.push(end - start));
+    },
+    { capture: true },
+  );
+}
+
+async function open(context, route) {
+  const page = await openModule(context, route);
+  await page.addInitScript(installPaintClock);
+  await page.reload();
+  await page.waitForFunction(() => window.__bench.ready);
+  return page;
+}
+
+/** Content call to `selector` painted, in ms; throws when the module refuses the content. */
+function contentToPaint(page, text, selector) {
+  return page.evaluate(
+    async ({ text, selector }) => {
+      const start = performance.now();
+      const reply = await window.__bench.call('setData', text);
+      if (reply.error) throw new Error(`refused: ${reply.error.message.slice(0, 200)}`);
+      for (;;) {
+        const end = await window.__nextPaint();
+        if (document.querySelector(selector)) return end - start;
+      }
+    },
+    { text, selector },
+  );
+}
+
+async function quizFigures(context, text, letters, samples) {
+  const game = [];
+  const keys = [];
+  const corrections = [];
+  const page = await open(context, '/pindora');
+  try {
+    for (let i = 0; i < samples; i++) {
+      if (i > 0) {
+        await page.reload();
+        await page.waitForFunction(() => window.__bench.ready);
+      }
+      game.push(await contentToPaint(page, text, '.pindora-game .pindora-boxes'));
+      await page.click('.pindora-bottom-buttons button');
+      await page.waitForFunction(() => document.activeElement?.matches('.pindora-hidden-input'));
+      await page.evaluate(() => (window.__keyPaints = []));
+      for (let k = 0; k < letters; k++) await page.keyboard.press('a');
+      await page.waitForFunction((n) => window.__keyPaints.length >= n, letters);
+      keys.push(...(await page.evaluate(() => window.__keyPaints)));
+      // Fill the rest at once, so the answer can be validated.
+      await page.evaluate(() => {
+        const input = document.querySelector('.pindora-hidden-input');
+        input.value = 'a'.repeat(input.maxLength > 0 ? input.maxLength : 1);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+      await page.evaluate(() => window.__nextPaint());
+      const ms = await page.evaluate(async () => {
+        const start = performance.now();
+        document.querySelector('.pindora-hidden-input').form.requestSubmit();
+        for (;;) {
+          const end = await window.__nextPaint();
+          if (document.querySelector('.pindora-correction')) return end - start;
+        }
+      });
+      corrections.push(ms - SUBMIT_WAIT_MS);
+    }
+  } finally {
+    await page.close();
+  }
+  return { game, keys, corrections };
+}
+
+async function wordChipFigures(context, text, samples) {
+  const first = [];
+  const taps = [];
+  const page = await open(context, '/');
+  try {
+    for (let i = 0; i < samples; i++) {
+      if (i > 0) {
+        await page.reload();
+        await page.waitForFunction(() => window.__bench.ready);
+      }
+      await page.waitForSelector('.duo-game__chips--suggestions .word-chip');
+      first.push(await contentToPaint(page, text, '.duo-game__question'));
+      const chips = await page.$$('.duo-game__chips--suggestions .word-chip');
+      const before = await page.$$eval('.duo-game__chips--answer .word-chip', (c) => c.length);
+      for (const chip of chips.slice(0, 5)) {
+        const ms = await chip.evaluate(
+          async (element, before) => {
+            const start = performance.now();
+            element.click();
+            for (;;) {
+              const end = await window.__nextPaint();
+              const now = document.querySelectorAll('.duo-game__chips--answer .word-chip').length;
+              if (now > before) return end - start;
+            }
+          },
+          before + taps.length - i * 5,
+        );
+        taps.push(ms);
+      }
+    }
+  } finally {
+    await page.close();
+  }
+  return { first, taps };
+}
+
+/** Plays `quiz` and `wordChip` texts (either may be absent) and gives their figures in ms. */
+export async function measure(context, { quiz, wordChip, letters = LETTERS, samples = SAMPLES }) {
+  const out = {};
+  if (quiz) out.quiz = await quizFigures(context, quiz, letters, samples);
+  if (wordChip) out.wordChip = await wordChipFigures(context, wordChip, samples);
+  return out;
+}
+
+export default async function largestContent(context) {
+  const names = [
+    // Content arrives once: 200 ms, within the tenth of a second or two a screen change may
+    // take. Input is answered in the next frame or the one after it.
+    ['quiz: content to the game screen painted', 12],
+    ['quiz: a typed letter to its box painted', 2],
+    ['quiz: validation to the correction painted, less the 500 ms wait', 6],
+    ['word-chip: content to the first question painted', 12],
+    ['word-chip: a chip tap to the chip painted in the answer', 2],
+  ];
+  const browser = await context.browser();
+  if (!browser)
+    return names.map(([name, budget]) =>
+      skipped(
+        { name: `largest content, ${name}`, against: 'a 60 Hz frame', budget },
+        'skipped: no Chromium',
+      ),
+    );
+  const { largestContent: build } = await import('./largest_texts.mjs');
+  const texts = await build();
+  const { quiz, wordChip } = await measure(context, texts);
+  const series = [quiz.game, quiz.keys, quiz.corrections, wordChip.first, wordChip.taps];
+  return names.map(([name, budget], i) =>
+    row({
+      name: `largest content, ${name}`,
+      against: 'a 60 Hz frame',
+      budget,
+      samples: series[i].map((ms) => ms / FRAME_MS),
+      note: `${series[i].length} samples, median ${median(series[i]).toFixed(1)} ms; ${texts.notes[i < 3 ? 0 : 1]}`,
+    }),
+  );
+}
