@@ -19,6 +19,5 @@ export default defineConfig({
       formats: ['es'],
       fileName: (_format, name) => `${name}.js`,
     },
-    rollupOptions: { external: ['@xapi/xapi'] },
   },
 });

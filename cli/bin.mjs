@@ -1,12 +1,15 @@
 #!/usr/bin/env node
-// Entry of `npx playmodule-games`: runs the validator that `npm install` builds (the package's
-// "prepare" script runs cli/build.mjs), since Node cannot run the TypeScript source itself.
+// Entry of `npx playmodule-games`: runs the built validator (dist-cli/, which the package ships
+// and `npm pack` builds), since Node cannot run the TypeScript source itself. In a clone of the
+// project, where cli/build.mjs sits beside this file, a missing build is made first.
 
 import { existsSync } from 'node:fs';
 
 const built = new URL('../dist-cli/validate.js', import.meta.url);
+const builder = new URL('./build.mjs', import.meta.url);
+if (!existsSync(built) && existsSync(builder)) await import(builder.href);
 if (!existsSync(built)) {
-  console.error('playmodule-games: the validator is not built yet; run "node cli/build.mjs".');
+  console.error('playmodule-games: the validator is not built; reinstall the package.');
   process.exit(2);
 }
 const { run, nodeIo } = await import(built.href);

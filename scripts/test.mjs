@@ -18,6 +18,7 @@ const browserOnly = process.argv.includes('--browser');
 const playwrightArgs = process.argv.slice(2).filter((arg) => arg !== '--browser');
 if (!browserOnly) {
   step('generated types', process.execPath, ['scripts/gen-types.mjs', '--check']);
+  step('generated report checks', process.execPath, ['scripts/gen-report-checks.mjs', '--check']);
   step('type check', npx, ['tsc', '--noEmit']);
   step('import rules', process.execPath, ['scripts/check-imports.mjs']);
   // Lint holds the source to the support matrix too (eslint-plugin-compat).

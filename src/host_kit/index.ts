@@ -5,23 +5,15 @@
 // need none of its types.
 
 export {
-  ANSWER_NONE,
-  ANSWER_TRUE,
-  HOLD,
-  HostClosedError,
   ModuleHost,
-  answerError,
-  isCorrection,
-  type Answer,
   type ContentInput,
   type HostLink,
-  type ModuleHostEvents,
   type ModuleHostOptions,
-  type ReadyMessage,
-  type Reply,
-  type Report,
-  type ReportEvents,
 } from './module_host.js';
+export { ANSWER_NONE, ANSWER_TRUE, HOLD, answerError, type Answer, type Reply } from './answers.js';
+export { DEFAULT_READY_TIMEOUT, HostClosedError, ReadyTimeoutError } from './ready.js';
+export { isCorrection, type Report } from './reports.js';
+export type { ErrorHandler, ModuleHostEvents, ReadyMessage, ReportEvents } from './host_events.js';
 export {
   connectToFrame,
   createTextLink,

@@ -1,7 +1,7 @@
 // The host's side of the module's channel, whatever carries the texts (a connector gives it a
-// link and hands it what the module sends). It numbers its calls from 1 and matches the
-// module's replies to them, tells when the module is ready, and answers every report: at once
-// with `true` unless its answer hook says otherwise (no value, an error, or held until released).
+// link and hands it what the module sends). This file keeps the wire's state: it numbers its
+// calls from 1 and matches the module's replies to them, waits for ready (and gives up after a
+// while, saying why), and hands each report, checked, to the events and to the answer policy.
 
 import {
   CHANNEL_NAME,
@@ -14,75 +14,26 @@ import {
   replyError,
   type CallEnvelope,
   type CallId,
-  type ReadyEnvelope,
   type ReplyEnvelope,
-  type ReplyError,
   type UncheckedEnvelope,
 } from '../bridge/protocol.js';
-import type { ReportArguments, ReportMethod } from '../types/bridge.js';
-import type { AnswerReport, QuizContent, WordChipContent } from '../types/content.js';
-
-/** One report of the module, its argument typed by its method (all methods by default). */
-export type Report<M extends ReportMethod = ReportMethod> = {
-  [K in M]: {
-    readonly id: CallId;
-    readonly method: K;
-    readonly args: ReportArguments[K];
-  };
-}[M];
-
-/** A reply the host sends to a report: a success (no `result`: no value) or an error. */
-export type Reply =
-  | { readonly kind: 'success'; readonly result?: unknown }
-  | { readonly kind: 'error'; readonly error: ReplyError };
-
-/** What the answer hook decides for a report: a reply now, or hold it for `release`. */
-export type Answer = Reply | { readonly kind: 'hold' };
-
-export const ANSWER_TRUE: Reply = { kind: 'success', result: true };
-export const ANSWER_NONE: Reply = { kind: 'success' };
-export const HOLD: Answer = { kind: 'hold' };
-
-export function answerError(code: string, message: string | null = null, details: unknown = null) {
-  return { kind: 'error', error: { code, message, details } } as const satisfies Reply;
-}
-
-/**
- * The quiz's correction travels as `questionShownToUser`, like a question; its argument is an
- * answer (it has `right`), a question's has `id`.
- */
-export function isCorrection(
-  report: Report<'questionShownToUser'>,
-): report is Report<'questionShownToUser'> & { readonly args: AnswerReport } {
-  const args: unknown = report.args;
-  return typeof args === 'object' && args !== null && 'right' in args && !('id' in args);
-}
-
-/** The ready envelope as it came; later module versions may add keys. */
-export type ReadyMessage = ReadyEnvelope & { readonly [key: string]: unknown };
-
-/** What `request`, `sendContent` and `ready` reject with once the host is closed. */
-export class HostClosedError extends Error {
-  constructor() {
-    super('the module host is closed');
-    this.name = 'HostClosedError';
-  }
-}
-
-// Every method the module reports with; the type check keeps it complete.
-const REPORT_METHODS: { readonly [M in ReportMethod]: true } = {
-  userSelectedLevel: true,
-  questionShownToUser: true,
-  launchGame: true,
-  userGaveAnswer: true,
-  needToVibrate: true,
-  userAnsweredAllQuestions: true,
-};
-
-function isReportMethod(method: string): method is ReportMethod {
-  // Not `Object.hasOwn`: the kit is built for ES2020.
-  return Object.prototype.hasOwnProperty.call(REPORT_METHODS, method);
-}
+import type { QuizContent, WordChipContent } from '../types/content.js';
+import { ANSWER_TRUE, HeldReports, answerError, type Answer, type Reply } from './answers.js';
+import {
+  HostEvents,
+  logError,
+  type ErrorHandler,
+  type ModuleHostEvents,
+  type ReadyMessage,
+} from './host_events.js';
+import {
+  DEFAULT_READY_TIMEOUT,
+  HostClosedError,
+  ReadyWait,
+  checkReadyTimeout,
+  readyMessage,
+} from './ready.js';
+import { isReportMethod, reportMismatch, type Report } from './reports.js';
 
 /** The connector's way to the module; `close` is called once, by `ModuleHost.close`. */
 export interface HostLink {
@@ -90,60 +41,34 @@ export interface HostLink {
   close?(): void;
 }
 
-/** One event per report method, with the report's argument typed for that method. */
-export type ReportEvents = { [M in ReportMethod]: (report: Report<M>) => void };
-
-export interface ModuleHostEvents extends ReportEvents {
-  /** Every JSON object the module sends, as it arrives, before anything else reads it. */
-  message: (envelope: UncheckedEnvelope) => void;
-  /** Each call the host makes, as it goes out. */
-  call: (envelope: CallEnvelope) => void;
-  ready: (envelope: ReadyMessage) => void;
-  /** Every report, whatever its method; the event named after the method follows. */
-  report: (report: Report) => void;
-  /** The host's reply to a report has been sent. */
-  answered: (report: Report, reply: Reply) => void;
-  /** Something the module sent that the host could not take, and why. */
-  unexpected: (why: string, data: unknown) => void;
-  /** The host was closed; nothing is sent or received after this. */
-  close: () => void;
-}
-
-const EVENT_NAMES: ReadonlySet<string> = new Set([
-  'message',
-  'call',
-  'ready',
-  'report',
-  'answered',
-  'unexpected',
-  'close',
-  ...Object.keys(REPORT_METHODS),
-]);
-
-type AnyListener = (...args: never[]) => void;
-
 export interface ModuleHostOptions {
   /** Decides each report's answer; by default every report is answered `true`. */
   answer?: (report: Report) => Answer;
+  /**
+   * Milliseconds from `connect` until `ready` rejects with a `ReadyTimeoutError` (default
+   * 10 000); 0 or `Infinity` waits for ever.
+   */
+  readyTimeout?: number;
+  /** Gets what a listener or the answer hook throws; by default `console.error`. */
+  onError?: ErrorHandler;
 }
 
 /** A content the kit writes as JSON for the host, or the JSON text itself. */
 export type ContentInput = string | QuizContent | WordChipContent;
 
-// A listener's or the hook's fault is the host's to see, but must not cost the module its
-// answer or the other listeners their event: it is thrown again outside the host's work.
-function rethrowLater(error: unknown): void {
-  queueMicrotask(() => {
-    throw error;
-  });
-}
-
 export class ModuleHost {
   /** Decides each report's answer; may be replaced at any time. */
   answer: (report: Report) => Answer;
-  /** Resolves with the module's ready envelope; rejects with `HostClosedError` if closed first. */
+  /** Gets what a listener or the answer hook throws; may be replaced at any time. */
+  onError: ErrorHandler;
+  /**
+   * Resolves with the module's ready envelope; rejects with `HostClosedError` if closed first,
+   * or with `ReadyTimeoutError` when it did not come in time.
+   */
   readonly ready: Promise<ReadyMessage>;
 
+  private readonly _events = new HostEvents(() => this.onError);
+  private readonly _held = new HeldReports();
   private _link: HostLink | null = null;
   private _closed = false;
   // Texts sent before a connector gave a link.
@@ -153,16 +78,16 @@ export class ModuleHost {
     CallId,
     { resolve: (reply: ReplyEnvelope) => void; reject: (error: Error) => void }
   >();
-  private readonly _held = new Map<CallId, Report>();
   private _readyEnvelope: ReadyMessage | null = null;
-  private _settleReady: { resolve(e: ReadyMessage): void; reject(e: Error): void } | null = null;
-  private readonly _listeners = new Map<string, Set<AnyListener>>();
+  private readonly _readyWait: ReadyWait;
 
   constructor(options: ModuleHostOptions = {}) {
     this.answer = options.answer ?? (() => ANSWER_TRUE);
-    this.ready = new Promise((resolve, reject) => (this._settleReady = { resolve, reject }));
-    // Closing before ready must not raise an unhandled rejection for a host that never awaited.
-    this.ready.catch(() => {});
+    this.onError = options.onError ?? logError;
+    this._readyWait = new ReadyWait(
+      checkReadyTimeout(options.readyTimeout ?? DEFAULT_READY_TIMEOUT),
+    );
+    this.ready = this._readyWait.promise;
   }
 
   /** Called once by a connector; what was sent before goes out now, in order. */
@@ -170,6 +95,7 @@ export class ModuleHost {
     if (this._closed) throw new HostClosedError();
     if (this._link) throw new Error('this host is already connected');
     this._link = link;
+    this._readyWait.start();
     for (const text of this._outbox.splice(0)) link.send(text);
   }
 
@@ -188,17 +114,12 @@ export class ModuleHost {
 
   /** Reports held by the answer hook, oldest first. */
   get held(): readonly Report[] {
-    return [...this._held.values()];
+    return this._held.list;
   }
 
   /** Listens for an event; returns what stops listening. */
   on<K extends keyof ModuleHostEvents>(type: K, listener: ModuleHostEvents[K]): () => void {
-    if (!EVENT_NAMES.has(type)) throw new TypeError(`ModuleHost has no event named "${type}"`);
-    let listeners = this._listeners.get(type);
-    if (!listeners) this._listeners.set(type, (listeners = new Set()));
-    const added = listener as AnyListener;
-    listeners.add(added);
-    return () => void listeners.delete(added);
+    return this._events.on(type, listener);
   }
 
   /** Calls the module; resolves with its reply, a success or an error, whichever it is. */
@@ -215,7 +136,7 @@ export class ModuleHost {
     }
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
-      this._emit('call', call);
+      this._events.emit('call', call);
       this.sendText(text);
     });
   }
@@ -223,11 +144,12 @@ export class ModuleHost {
   /**
    * Sends content once the module is ready: its JSON text, or an object written as JSON.
    * Resolves with the reply's value (undefined for none), or rejects with the module's error
-   * as a `PlatformException` (the game on screen then stays as it was).
+   * as a `PlatformException` (the game on screen then stays as it was). A ready envelope that
+   * came after `ready` gave up still lets content go.
    */
   async sendContent(content: ContentInput, method = 'setData'): Promise<unknown> {
     const text = typeof content === 'string' ? content : JSON.stringify(content);
-    await this.ready;
+    if (!this._readyEnvelope) await this.ready;
     const reply = await this.request(method, text);
     if ('error' in reply) {
       const { code, message, details } = reply.error;
@@ -236,14 +158,9 @@ export class ModuleHost {
     return reply.result ?? undefined;
   }
 
-  /** Answers held reports: the one with `id`, or all when none is named (oldest first). */
+  /** Answers held reports: those with `id`, or all when none is named (oldest first). */
   release(id?: CallId, reply: Reply = ANSWER_TRUE): void {
-    const reports = id === undefined ? this.held : [this._held.get(id)];
-    for (const report of reports) {
-      if (!report) continue;
-      this._held.delete(report.id);
-      this._reply(report, reply);
-    }
+    for (const report of this._held.take(id)) this._reply(report, reply);
   }
 
   /** Sends a text as it is, for a host that tests the module with texts of its own making. */
@@ -257,10 +174,10 @@ export class ModuleHost {
   receive(data: unknown): void {
     if (this._closed) return;
     const envelope = parseEnvelope(data);
-    if (!envelope) return this._emit('unexpected', 'not a JSON object', data);
-    this._emit('message', envelope);
+    if (!envelope) return this._events.emit('unexpected', 'not a JSON object', data);
+    this._events.emit('message', envelope);
     if (envelope.channel !== CHANNEL_NAME) {
-      this._emit('unexpected', 'a message for another channel', envelope);
+      this._events.emit('unexpected', 'a message for another channel', envelope);
     } else if (isReady(envelope)) {
       this._onReady(envelope);
     } else if (isCall(envelope)) {
@@ -268,7 +185,7 @@ export class ModuleHost {
     } else if (isReply(envelope)) {
       this._onReply(envelope);
     } else {
-      this._emit('unexpected', 'an envelope of no known kind', envelope);
+      this._events.emit('unexpected', 'an envelope of no known kind', envelope);
     }
   }
 
@@ -282,45 +199,36 @@ export class ModuleHost {
     this._closed = true;
     this._outbox.length = 0;
     this._held.clear();
-    this._settleReady?.reject(new HostClosedError());
+    this._readyWait.reject(new HostClosedError());
     for (const { reject } of this._pending.values()) reject(new HostClosedError());
     this._pending.clear();
     try {
       this._link?.close?.();
     } finally {
-      this._emit('close');
+      this._events.emit('close');
     }
   }
 
   private _onReady(envelope: UncheckedEnvelope): void {
     if (this._readyEnvelope) {
-      this._emit('unexpected', 'a second ready envelope', envelope);
+      this._events.emit('unexpected', 'a second ready envelope', envelope);
       return;
     }
-    const route = typeof envelope.route === 'string' ? envelope.route : '';
-    const ready: ReadyMessage = {
-      ...envelope,
-      channel: CHANNEL_NAME,
-      ready: true,
-      route,
-      // A module older than these keys reads as protocol 0, version unknown.
-      protocol: typeof envelope.protocol === 'number' ? envelope.protocol : 0,
-      version: typeof envelope.version === 'string' ? envelope.version : '',
-    };
+    const ready = readyMessage(envelope);
     this._readyEnvelope = ready;
-    this._settleReady?.resolve(ready);
-    this._emit('ready', ready);
+    this._readyWait.resolve(ready);
+    this._events.emit('ready', ready);
   }
 
   private _onCall(envelope: UncheckedEnvelope): void {
     const { id, method } = envelope;
     if (!isCallId(id) || typeof method !== 'string') {
-      this._emit('unexpected', 'a call without a usable id or method', envelope);
+      this._events.emit('unexpected', 'a call without a usable id or method', envelope);
       return;
     }
     if (!isReportMethod(method)) {
       // What the protocol asks of a host for a method it does not handle.
-      this._emit(
+      this._events.emit(
         'unexpected',
         'a call of a method no host knows; answered notImplemented',
         envelope,
@@ -330,19 +238,30 @@ export class ModuleHost {
       return;
     }
     const args = envelope.args ?? undefined;
+    const mismatch = reportMismatch(method, args);
+    if (mismatch) {
+      // No typed listener sees it; the module still gets the answer a host gives by default.
+      this._events.emit(
+        'unexpected',
+        `a ${method} report whose argument is not what the module sends (${mismatch}); answered true`,
+        envelope,
+      );
+      queueMicrotask(() => this._send(id, ANSWER_TRUE));
+      return;
+    }
     const report = { id, method, args } as Report;
-    this._emit('report', report);
-    this._emit(report.method, report as never);
+    this._events.emit('report', report);
+    this._events.emit(report.method, report as never);
     // Decided as the report arrives; the reply comes as a later event, as a real host's would,
     // never inside the module's own send.
     let answer: Answer;
     try {
       answer = this.answer(report);
     } catch (error) {
-      rethrowLater(error);
+      this._events.fault(error, 'the answer hook');
       answer = ANSWER_TRUE;
     }
-    if (answer.kind === 'hold') this._held.set(id, report);
+    if (answer.kind === 'hold') this._held.hold(report);
     else queueMicrotask(() => this._reply(report, answer));
   }
 
@@ -350,7 +269,7 @@ export class ModuleHost {
     const { id } = envelope;
     const pending = isCallId(id) ? this._pending.get(id) : undefined;
     if (!isCallId(id) || !pending) {
-      this._emit('unexpected', 'a reply to no call of ours', envelope);
+      this._events.emit('unexpected', 'a reply to no call of ours', envelope);
       return;
     }
     this._pending.delete(id);
@@ -366,29 +285,17 @@ export class ModuleHost {
   }
 
   private _reply(report: Report, reply: Reply): void {
-    // Closed meanwhile: the module that asked is gone.
-    if (this._closed) return;
-    const { id } = report;
+    if (this._send(report.id, reply)) this._events.emit('answered', report, reply);
+  }
+
+  /** Sends a reply to the module's call `id`; false once closed (the module that asked is gone). */
+  private _send(id: CallId, reply: Reply): boolean {
+    if (this._closed) return false;
     let envelope: ReplyEnvelope;
     if (reply.kind === 'error') envelope = { channel: CHANNEL_NAME, id, error: reply.error };
     else if (reply.result === undefined) envelope = { channel: CHANNEL_NAME, id };
     else envelope = { channel: CHANNEL_NAME, id, result: reply.result };
     this.sendText(JSON.stringify(envelope));
-    this._emit('answered', report, reply);
-  }
-
-  private _emit<K extends keyof ModuleHostEvents>(
-    type: K,
-    ...args: Parameters<ModuleHostEvents[K]>
-  ): void {
-    const listeners = this._listeners.get(type);
-    if (!listeners) return;
-    for (const listener of [...listeners]) {
-      try {
-        (listener as (...a: Parameters<ModuleHostEvents[K]>) => void)(...args);
-      } catch (error) {
-        rethrowLater(error);
-      }
-    }
+    return true;
   }
 }

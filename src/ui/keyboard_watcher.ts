@@ -26,6 +26,14 @@ interface VirtualKeyboardLike extends EventTarget {
   readonly boundingRect: DOMRectReadOnly;
 }
 
+function isTopLevel(win: Window): boolean {
+  try {
+    return win.top === win.self;
+  } catch {
+    return false;
+  }
+}
+
 export const HIDDEN: KeyboardGeometry = { visible: false, inset: 0, height: 0 };
 
 // A viewport this much shorter than the tallest seen means a keyboard covers it.
@@ -147,8 +155,11 @@ export class KeyboardWatcher {
 
   private _start(): () => void {
     const win = this.win;
-    const keyboard = (win.navigator as Navigator & { virtualKeyboard?: VirtualKeyboardLike })
-      .virtualKeyboard;
+    // Only a top-level page may set overlay mode (a framed one gets a console warning for
+    // trying), and the API reports nothing without it: in a frame it is as good as absent.
+    const keyboard = isTopLevel(win)
+      ? (win.navigator as Navigator & { virtualKeyboard?: VirtualKeyboardLike }).virtualKeyboard
+      : undefined;
     const viewport = win.visualViewport;
     const layout = new Tallest();
     const visual = new Tallest();

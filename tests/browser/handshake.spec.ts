@@ -109,3 +109,26 @@ for (const [name, origin, moduleUrl] of parents) {
       .toMatchObject({ channel: CHANNEL, ready: true, route: '/pindora' });
   });
 }
+
+// A web host may sandbox the frame. With scripts and its own origin, the module loads its files
+// and takes the port as before. With scripts alone its origin is opaque ("null"): it still runs
+// and takes a port posted to '*' (this page's way), which is why a host that names the module's
+// origin as the target, as the kit does, needs allow-same-origin.
+for (const [flags, origin] of [
+  ['allow-scripts allow-same-origin', MODULE],
+  ['allow-scripts', 'null'],
+]) {
+  test(`a frame sandboxed with "${flags}" runs and connects`, async ({ page: p }) => {
+    const moduleUrl = `${MODULE}/index.html#/pindora?hostOrigin=${encodeURIComponent(OTHER_SITE)}`;
+    await p.goto(
+      `${OTHER_SITE}/fixtures/host_page.html?module=${encodeURIComponent(moduleUrl)}&sandbox=${encodeURIComponent(flags!)}`,
+    );
+    await expect
+      .poll(() => p.evaluate(() => (window as unknown as { got: unknown[] }).got[0]))
+      .toMatchObject({ channel: CHANNEL, ready: true, route: '/pindora' });
+    const frame = p.frames().find((f) => f !== p.mainFrame())!;
+    expect(await frame.evaluate(() => self.origin)).toBe(origin);
+    // Its stylesheet applied: the loading view is laid out as the module draws it.
+    await expect(p.frameLocator('iframe').locator('.pindora-loading')).toHaveCSS('display', 'flex');
+  });
+}

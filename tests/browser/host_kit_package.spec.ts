@@ -160,23 +160,39 @@ test('a page built with the installed kit frames the installed module and plays 
     ['answer', 'q2', 'Chio', false],
     ['end'],
   ]);
+  // Each answer's question as it was shown (its hint, its correct answers), the score at the end.
+  const question = (id: string) =>
+    expect.objectContaining({
+      id: `${ACTIVITY}/questions/${id}`,
+      definition: expect.objectContaining({
+        interactionType: 'fill-in',
+        correctResponsesPattern: expect.arrayContaining([
+          expect.stringMatching(/^\{case_matters=false\}/),
+        ]),
+      }),
+    });
   expect(statements).toEqual([
     expect.objectContaining({
       verb: expect.objectContaining({ id: 'http://adlnet.gov/expapi/verbs/answered' }),
-      object: expect.objectContaining({ id: `${ACTIVITY}/questions/q1` }),
-      result: { response: 'Paris', success: true },
+      object: question('q1'),
+      result: { response: 'Paris', success: true, completion: true },
     }),
     expect.objectContaining({
       verb: expect.objectContaining({ id: 'http://adlnet.gov/expapi/verbs/answered' }),
-      object: expect.objectContaining({ id: `${ACTIVITY}/questions/q2` }),
-      result: { response: 'Chio', success: false },
+      object: question('q2'),
+      result: { response: 'Chio', success: false, completion: true },
     }),
     expect.objectContaining({
       verb: expect.objectContaining({ id: 'http://adlnet.gov/expapi/verbs/completed' }),
       object: expect.objectContaining({ id: ACTIVITY }),
-      result: { completion: true },
+      result: {
+        completion: true,
+        score: { raw: 1, min: 0, max: 2, scaled: 0.5 },
+        success: false,
+      },
     }),
   ]);
+  expect(new Set(statements.map((s) => (s as { id: string }).id)).size).toBe(3);
   for (const statement of statements) expect(validateStatement(statement)).toEqual([]);
 });
 

@@ -2,8 +2,8 @@
 // into an empty folder, as a host project would. The package test and the browser test of the
 // installed host kit use what this leaves in dist-package/ (`node tests/package/pack.mjs`).
 
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isMain } from '../../scripts/main_module.mjs';
@@ -18,7 +18,17 @@ function npm(args, cwd) {
   return execFileSync('npm', args, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
-/** Packs into `dir` (emptied first) and installs into `dir`/consumer; returns the tarball. */
+/** Runs npm and gives what it wrote to standard error too (its warnings). */
+function npmWithWarnings(args, cwd) {
+  const run = spawnSync('npm', args, { cwd, encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`npm ${args.join(' ')} failed:\n${run.stderr}`);
+  return run.stderr;
+}
+
+/**
+ * Packs into `dir` (emptied first) and installs into `dir`/consumer; returns the tarball. What
+ * the install wrote to standard error is left in `dir`/install-warnings.txt.
+ */
 export function packAndInstall(dir = PACKAGE_DIR) {
   rmSync(dir, { recursive: true, force: true });
   const consumer = join(dir, 'consumer');
@@ -30,21 +40,13 @@ export function packAndInstall(dir = PACKAGE_DIR) {
     join(consumer, 'package.json'),
     JSON.stringify({ name: 'host-app', private: true, type: 'module' }, null, 2),
   );
-  // The xAPI types are the kit's optional peer; a host that uses that entry installs them.
-  const lock = JSON.parse(readFileSync(join(ROOT, 'package-lock.json'), 'utf8'));
-  const xapi = lock.packages['node_modules/@xapi/xapi'].version;
-  npm(
-    [
-      'install',
-      resolve(dir, tarball),
-      `@xapi/xapi@${xapi}`,
-      '--prefer-offline',
-      '--no-audit',
-      '--no-fund',
-      '--ignore-scripts',
-    ],
+  // As a host project installs it: install scripts allowed, nothing else beside it (the kit's
+  // xAPI types are its own). What npm warns is kept for the package test.
+  const warnings = npmWithWarnings(
+    ['install', resolve(dir, tarball), '--prefer-offline', '--no-audit', '--no-fund'],
     consumer,
   );
+  writeFileSync(join(dir, 'install-warnings.txt'), warnings);
   return join(dir, tarball);
 }
 

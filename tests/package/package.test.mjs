@@ -8,7 +8,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
-import { CONSUMER, INSTALLED, ROOT, packAndInstall } from './pack.mjs';
+import { CONSUMER, INSTALLED, PACKAGE_DIR, ROOT, packAndInstall } from './pack.mjs';
 
 const require = createRequire(import.meta.url);
 const validateStatement = require('@learninglocker/xapi-validation').default;
@@ -42,8 +42,34 @@ describe('the packed package', () => {
       assert.ok(!existsSync(join(INSTALLED, absent)), `${absent}/ is not in the package`);
     }
     const manifest = JSON.parse(readFileSync(join(INSTALLED, 'package.json'), 'utf8'));
-    // The module is built: its libraries are inside dist/, none is installed beside it.
+    // The module is built: its libraries are inside dist/, none is installed beside it; the
+    // kit's xAPI types are its own, so no peer either.
     assert.equal(manifest.dependencies, undefined);
+    assert.equal(manifest.peerDependencies, undefined);
+    // Publishable, with its licence and the notices of what dist/ bundles.
+    assert.equal(manifest.private, undefined);
+    assert.equal(manifest.license, 'MIT');
+    assert.match(readFileSync(join(INSTALLED, 'LICENSE'), 'utf8'), /^MIT License/);
+    const notices = readFileSync(join(INSTALLED, 'THIRD_PARTY_NOTICES.md'), 'utf8');
+    for (const licence of [
+      'SIL OPEN FONT LICENSE Version 1.1',
+      'Jason Miller',
+      'Evgeny Poberezkin',
+    ]) {
+      assert.ok(notices.includes(licence), `the notices hold ${licence}`);
+    }
+    for (const sample of ['quiz.json', 'word-chip.json']) {
+      assert.ok(existsSync(join(INSTALLED, 'samples', sample)), `samples/${sample} is shipped`);
+    }
+  });
+
+  it('installs with no script of its own and no warning', () => {
+    const manifest = JSON.parse(readFileSync(join(INSTALLED, 'package.json'), 'utf8'));
+    for (const script of ['preinstall', 'install', 'postinstall', 'prepare']) {
+      assert.equal(manifest.scripts?.[script], undefined, `no ${script} script`);
+    }
+    assert.equal(readFileSync(join(PACKAGE_DIR, 'install-warnings.txt'), 'utf8'), '');
+    assert.ok(!existsSync(join(CONSUMER, 'node_modules', '@xapi')), 'nothing installed beside it');
   });
 
   it('runs the host kit and its xAPI entry from the install, and resolves the module and schemas', () => {
@@ -114,17 +140,29 @@ console.log(JSON.stringify({
     assert.deepEqual(
       result.statements.map((s) => [s.verb.id, s.result]),
       [
-        ['http://adlnet.gov/expapi/verbs/answered', { response: 'Paris', success: true }],
-        ['http://adlnet.gov/expapi/verbs/completed', { completion: true }],
+        [
+          'http://adlnet.gov/expapi/verbs/answered',
+          { response: 'Paris', success: true, completion: true },
+        ],
+        [
+          'http://adlnet.gov/expapi/verbs/completed',
+          { completion: true, score: { raw: 1, min: 0, max: 1, scaled: 1 }, success: true },
+        ],
       ],
     );
-    for (const statement of result.statements) assert.deepEqual(validateStatement(statement), []);
+    for (const statement of result.statements) {
+      assert.deepEqual(validateStatement(statement), []);
+      assert.match(
+        statement.id,
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
+    }
     assert.equal(result.schemaTitle, 'string');
     assert.ok(result.schemaHasQuestions);
     assert.ok(result.htmlHasScript, 'dist/index.html loads its script by a relative path');
   });
 
-  it('type-checks a host file against the installed types, under both module resolutions', () => {
+  it('type-checks a host file against the installed types, under each module setting that works', () => {
     writeFileSync(
       join(CONSUMER, 'host.ts'),
       `
@@ -134,9 +172,10 @@ import {
   connectToFrame,
   isCorrection,
   reactNativeChannelScript,
+  ReadyTimeoutError,
   type Report,
 } from 'playmodule-games/host-kit';
-import { toXapiStatement, type Statement } from 'playmodule-games/host-kit/xapi';
+import { XapiStatements, toXapiStatement, type Statement } from 'playmodule-games/host-kit/xapi';
 import type { AnswerReport, LevelName, QuizContent, ReportCall } from 'playmodule-games';
 
 const host = new ModuleHost({ answer: () => ({ kind: 'success', result: true }) });
@@ -173,14 +212,29 @@ const statement: Statement | null = toXapiStatement(report, {
   actor: { mbox: 'mailto:learner@example.org' },
   activityId: 'https://games.example.org/quiz',
 });
+const timed = new ModuleHost({ readyTimeout: 10_000, onError: (error, during) => void [error, during] });
+void timed.ready.catch((error: unknown) => error instanceof ReadyTimeoutError);
+const attempt = new XapiStatements({
+  actor: { objectType: 'Group', member: [{ mbox: 'mailto:a@example.org' }] },
+  activityId: 'https://games.example.org/quiz',
+  registration: 'ec5a2b5c-60f0-4a4c-9a5b-6a3f2f1f4a10',
+});
+const later: Statement | null = attempt.statementFor(report);
 declare const call: ReportCall;
-void [close, script, statement, call];
+void [close, script, statement, call, later];
 `,
     );
     const tsc = join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
-    for (const [module, moduleResolution] of [
-      ['nodenext', 'nodenext'],
-      ['esnext', 'bundler'],
+    // ES module hosts under bundler, node16 or nodenext; CommonJS hosts under nodenext (which
+    // compiles a require of the kit's ES modules, as Node 20.19+ runs it) or node10 (through
+    // typesVersions). TypeScript 6 wants ignoreDeprecations for node10.
+    writeFileSync(join(CONSUMER, 'host.cts'), readFileSync(join(CONSUMER, 'host.ts'), 'utf8'));
+    for (const [module, moduleResolution, file] of [
+      ['nodenext', 'nodenext', 'host.ts'],
+      ['node16', 'node16', 'host.ts'],
+      ['esnext', 'bundler', 'host.ts'],
+      ['nodenext', 'nodenext', 'host.cts'],
+      ['commonjs', 'node10', 'host.ts'],
     ]) {
       const config = {
         compilerOptions: {
@@ -192,16 +246,35 @@ void [close, script, statement, call];
           lib: ['es2022', 'dom'],
           types: [],
           skipLibCheck: false,
+          ...(moduleResolution === 'node10' && { ignoreDeprecations: '6.0' }),
         },
-        files: ['host.ts'],
+        files: [file],
       };
       writeFileSync(join(CONSUMER, 'tsconfig.json'), JSON.stringify(config));
       const run = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.json'], {
         cwd: CONSUMER,
         encoding: 'utf8',
       });
-      assert.equal(run.status, 0, `tsc (${moduleResolution}):\n${run.stdout}${run.stderr}`);
+      assert.equal(
+        run.status,
+        0,
+        `tsc (${module}, ${moduleResolution}, ${file}):\n${run.stdout}${run.stderr}`,
+      );
     }
+  });
+
+  it('runs the host kit from a CommonJS file, as Node 20.19+ requires ES modules', () => {
+    writeFileSync(
+      join(CONSUMER, 'use-kit.cjs'),
+      `const { ModuleHost } = require('playmodule-games/host-kit');
+const { XapiStatements } = require('playmodule-games/host-kit/xapi');
+console.log(typeof new ModuleHost().on, typeof XapiStatements);`,
+    );
+    const out = execFileSync(process.execPath, ['use-kit.cjs'], {
+      cwd: CONSUMER,
+      encoding: 'utf8',
+    });
+    assert.equal(out.trim(), 'function function');
   });
 
   it('runs the validator command from the install on a good and a bad content', () => {

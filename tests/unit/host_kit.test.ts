@@ -1,7 +1,8 @@
-// The host double against the module's own channel and transports: its numbering and reply
-// matching, content and its refusal, the answers its hook chooses, and its three connectors.
+// The host kit against the module's own channel and transports: its numbering and reply
+// matching, content and its refusal, the answers its hook chooses, ready's timeout, the check of
+// each report against the reports' schema, and its three connectors.
 
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MethodChannel } from '../../src/bridge/channel';
 import { CHANNEL_NAME, PlatformException } from '../../src/bridge/protocol';
 import { connectTransport, listenForMessagePort } from '../../src/bridge/transports';
@@ -10,6 +11,7 @@ import {
   HOLD,
   HostClosedError,
   ModuleHost,
+  ReadyTimeoutError,
   answerError,
   connectToFrame,
   createTextLink,
@@ -21,6 +23,26 @@ import {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+// Maps as the games send them with questionShownToUser.
+const QUIZ_QUESTION = {
+  id: 'q1',
+  hintText: 'The capital of France',
+  images: [
+    { url: '/p/1.jpg', zoomable: false, fitWidth: true, imageSize: { width: 4, height: 3 } },
+  ],
+  multiImages: false,
+  correctAnswer: 'Paris',
+  acceptedAnswers: ['paname'],
+  comment: '',
+};
+const WORD_CHIP_QUESTION = {
+  id: 'w1',
+  sentence: 'The cat sleeps',
+  answerType: 'sentence',
+  correctAnswers: ['le', 'chat', 'dort'],
+  trapAnswers: ['chien'],
+};
+
 function linked() {
   const channel = new MethodChannel(CHANNEL_NAME, () => '/pindora', '0.1.0');
   const host = new ModuleHost();
@@ -30,7 +52,7 @@ function linked() {
   return { channel, host, reports };
 }
 
-describe('the host double', () => {
+describe('the host kit', () => {
   it('is ready once the module listens, numbers its calls from 1 and matches replies by id', async () => {
     const { channel, host } = linked();
     const ids: number[] = [];
@@ -141,7 +163,7 @@ describe('the host kit for a host developer', () => {
     );
     host.on('launchGame', ({ args }) => void seen.push(`launch ${String(args)}`));
     module({ id: 1, method: 'userSelectedLevel', args: 'expert' });
-    module({ id: 2, method: 'questionShownToUser', args: { id: 'q1', hintText: '' } });
+    module({ id: 2, method: 'questionShownToUser', args: QUIZ_QUESTION });
     module({ id: 3, method: 'launchGame' });
     module({
       id: 4,
@@ -232,44 +254,206 @@ describe('the host kit for a host developer', () => {
     expect([closed(), closeEvents]).toEqual([1, 1]);
   });
 
-  it('answers the module although a listener or the answer hook throws, and throws that later', async () => {
-    const thrown: unknown[] = [];
-    const original = globalThis.queueMicrotask;
-    const spy = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) =>
-      original(() => {
-        try {
-          task();
-        } catch (error) {
-          thrown.push(error);
-        }
-      }),
-    );
+  it('answers the module although a listener or the answer hook throws, and hands the error to onError', async () => {
+    const faults: [string, string][] = [];
+    const { host, module, sent } = onTextLink();
+    host.onError = (error, during) => void faults.push([(error as Error).message, during]);
+    const after: number[] = [];
+    host.on('report', () => {
+      throw new Error('listener fault');
+    });
+    host.on('report', ({ id }) => void after.push(id));
+    host.answer = () => {
+      throw new Error('hook fault');
+    };
+    module({ id: 3, method: 'userGaveAnswer', args: { question: 'q', answer: 'a', right: true } });
+    await flush();
+    expect(after).toEqual([3]);
+    expect(sent).toEqual([{ channel: CHANNEL_NAME, id: 3, result: true }]);
+    expect(faults).toEqual([
+      ['listener fault', 'a "report" listener'],
+      ['hook fault', 'the answer hook'],
+    ]);
+  });
+
+  it('logs a listener’s error by default, never letting it out as an uncaught exception', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const uncaught = vi.fn();
+    process.on('uncaughtException', uncaught);
     try {
       const { host, module, sent } = onTextLink();
-      const after: number[] = [];
-      host.on('report', () => {
-        throw new Error('listener fault');
+      host.on('userGaveAnswer', () => {
+        throw new URIError('URI malformed');
       });
-      host.on('report', ({ id }) => void after.push(id));
-      host.answer = () => {
-        throw new Error('hook fault');
+      host.onError = () => {
+        throw new Error('the handler fails too');
       };
       module({
-        id: 3,
+        id: 1,
         method: 'userGaveAnswer',
         args: { question: 'q', answer: 'a', right: true },
       });
+      const second = onTextLink();
+      second.host.on('launchGame', () => {
+        throw new Error('plain fault');
+      });
+      second.module({ id: 1, method: 'launchGame' });
       await flush();
-      expect(after).toEqual([3]);
-      expect(sent).toEqual([{ channel: CHANNEL_NAME, id: 3, result: true }]);
-      expect(thrown.map((e) => (e as Error).message)).toEqual(['listener fault', 'hook fault']);
+      expect(uncaught).not.toHaveBeenCalled();
+      expect(sent).toHaveLength(1);
+      expect(logged.mock.calls.map(([what]) => what)).toEqual([
+        'ModuleHost: the onError handler threw',
+        'ModuleHost: a "launchGame" listener threw',
+      ]);
     } finally {
-      spy.mockRestore();
+      process.off('uncaughtException', uncaught);
+      logged.mockRestore();
     }
+  });
+
+  it('gives every held report one answer, also reports that reuse one id', async () => {
+    const { host, module, sent } = onTextLink();
+    host.answer = () => HOLD;
+    const answered: number[] = [];
+    host.on('answered', ({ id }) => void answered.push(id));
+    for (let i = 0; i < 10; i++) module({ id: 7, method: 'launchGame' });
+    module({ id: 8, method: 'needToVibrate' });
+    expect(host.held.map((r) => r.id)).toEqual([...Array(10).fill(7), 8]);
+    host.release(7);
+    expect(host.held.map((r) => r.id)).toEqual([8]);
+    host.release(99);
+    host.release();
+    expect(host.held).toEqual([]);
+    expect(answered).toEqual([...Array(10).fill(7), 8]);
+    expect(sent.map((e) => e.id)).toEqual([...Array(10).fill(7), 8]);
   });
 });
 
-describe('the host double’s connectors', () => {
+describe('the kit checks each report against the reports’ schema', () => {
+  const bad: [string, unknown][] = [
+    ['userGaveAnswer', { question: 'q1', answer: 'a', right: 'yes' }],
+    ['userGaveAnswer', { question: 'q1', answer: { text: 'a' }, right: true }],
+    ['userGaveAnswer', { question: 'q1', right: true }],
+    ['userGaveAnswer', 'Paris'],
+    ['userGaveAnswer', null],
+    ['userSelectedLevel', 'hard'],
+    ['userSelectedLevel', null],
+    ['launchGame', { now: true }],
+    ['userAnsweredAllQuestions', 0],
+    ['questionShownToUser', { id: 'q1' }],
+    ['questionShownToUser', { ...QUIZ_QUESTION, images: [{ url: 'a', imageSize: {} }] }],
+    [
+      'questionShownToUser',
+      {
+        ...QUIZ_QUESTION,
+        images: [{ ...QUIZ_QUESTION.images[0], imageSize: { width: 1.5, height: 2 } }],
+      },
+    ],
+    ['questionShownToUser', { ...WORD_CHIP_QUESTION, answerType: 'Sentence' }],
+    ['questionShownToUser', []],
+  ];
+  it.each(bad)(
+    'a %s report with %j goes to unexpected, no typed event, and is answered true',
+    async (method, args) => {
+      const { host, module, sent } = onTextLink();
+      const typed: string[] = [];
+      host.on('report', ({ method }) => void typed.push(method));
+      host.on(method as 'launchGame', () => void typed.push('typed'));
+      const unexpected: string[] = [];
+      host.on('unexpected', (why) => void unexpected.push(why));
+      module({ id: 4, method, args });
+      await flush();
+      expect(typed).toEqual([]);
+      expect(unexpected).toHaveLength(1);
+      expect(unexpected[0]).toContain(
+        `a ${method} report whose argument is not what the module sends`,
+      );
+      expect(sent).toEqual([{ channel: CHANNEL_NAME, id: 4, result: true }]);
+    },
+  );
+
+  it('says where an answer is wrong, and takes every map the games send', async () => {
+    const { host, module } = onTextLink();
+    const unexpected: string[] = [];
+    host.on('unexpected', (why) => void unexpected.push(why));
+    const taken: string[] = [];
+    host.on('report', ({ method }) => void taken.push(method));
+    module({ id: 1, method: 'userGaveAnswer', args: { question: 'q', answer: 'a', right: 'yes' } });
+    expect(unexpected[0]).toContain('(right must be boolean)');
+    const good: [string, unknown][] = [
+      ['userSelectedLevel', 'intermediate'],
+      ['questionShownToUser', QUIZ_QUESTION],
+      ['questionShownToUser', WORD_CHIP_QUESTION],
+      ['questionShownToUser', { question: 'q1', answer: '', right: false }],
+      ['launchGame', null],
+      ['userGaveAnswer', { question: '\uD800', answer: '', right: false }],
+      ['needToVibrate', undefined],
+      ['userAnsweredAllQuestions', undefined],
+    ];
+    good.forEach(([method, args], i) => module({ id: 10 + i, method, args }));
+    expect(taken).toEqual(good.map(([method]) => method));
+    expect(unexpected).toHaveLength(1);
+  });
+});
+
+describe('ready gives up when the module stays silent', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  it('rejects 10 s after connecting, naming the likely causes; sendContent rejects with it', async () => {
+    vi.useFakeTimers();
+    const host = new ModuleHost();
+    const content = host.sendContent('{}').catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(60_000);
+    let settled = false;
+    void host.ready.catch(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    host.connect({ send: () => {} });
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await host.ready.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ReadyTimeoutError);
+    expect((error as Error).message).toMatch(/within 10000 ms/);
+    for (const cause of ['no channel', 'hostOrigin', 'not the module']) {
+      expect((error as Error).message).toContain(cause);
+    }
+    expect(await content).toBe(error);
+  });
+
+  it('takes its own timeout, or none; a late ready still lets content go; ready clears the timer', async () => {
+    vi.useFakeTimers();
+    const short = new ModuleHost({ readyTimeout: 100 });
+    const sent: string[] = [];
+    const link = createTextLink(short, { send: (text) => void sent.push(text) });
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(short.ready).rejects.toBeInstanceOf(ReadyTimeoutError);
+    link.receive(JSON.stringify({ channel: CHANNEL_NAME, ready: true, route: '/' }));
+    expect(short.isReady).toBe(true);
+    const content = short.sendContent('{}');
+    await vi.advanceTimersByTimeAsync(0);
+    link.receive(JSON.stringify({ channel: CHANNEL_NAME, id: 1 }));
+    await expect(content).resolves.toBeUndefined();
+
+    for (const readyTimeout of [0, Infinity]) {
+      const patient = new ModuleHost({ readyTimeout });
+      createTextLink(patient, { send: () => {} });
+      let settled = false;
+      void patient.ready.finally(() => (settled = true)).catch(() => {});
+      await vi.advanceTimersByTimeAsync(3_600_000);
+      expect(settled).toBe(false);
+      patient.close();
+    }
+    const answered = new ModuleHost();
+    createTextLink(answered, { send: () => {} }).receive(
+      JSON.stringify({ channel: CHANNEL_NAME, ready: true, route: '/' }),
+    );
+    expect(vi.getTimerCount()).toBe(0);
+    expect(() => new ModuleHost({ readyTimeout: -1 })).toThrow(TypeError);
+  });
+});
+
+describe('the host kit’s connectors', () => {
   it('injects the object the module picks, and speaks through it both ways', async () => {
     const host = new ModuleHost();
     const win = new EventTarget() as unknown as Window;

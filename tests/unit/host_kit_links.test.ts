@@ -1,8 +1,6 @@
 // The host kit's React Native link against the module's own channel and transport pick, with
-// the injected script run as a WebView would run it; and its xAPI statements, checked by an
-// xAPI validator.
+// the injected script run as a WebView would run it.
 
-import validateStatement from '@learninglocker/xapi-validation';
 import { describe, expect, it, vi } from 'vitest';
 import { MethodChannel } from '../../src/bridge/channel';
 import { CHANNEL_NAME } from '../../src/bridge/protocol';
@@ -12,9 +10,7 @@ import {
   connectReactNativeWebView,
   reactNativeChannelScript,
   reactNativeDeliveryScript,
-  type Report,
 } from '../../src/host_kit';
-import { onXapiStatement, toXapiStatement, type XapiOptions } from '../../src/host_kit/xapi';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -138,127 +134,5 @@ describe('the React Native link', () => {
     } finally {
       vi.useRealTimers();
     }
-  });
-});
-
-const OPTIONS: XapiOptions = {
-  actor: { objectType: 'Agent', name: 'Learner', mbox: 'mailto:learner@example.org' },
-  activityId: 'https://games.example.org/quiz/capitals/',
-  timestamp: () => new Date('2026-03-01T10:00:00Z'),
-};
-
-const report = (method: string, args?: unknown) => ({ id: 1, method, args }) as Report;
-
-describe('xAPI statements', () => {
-  it('makes an answer "answered" with its response and success, the end "completed", and nothing else', () => {
-    const answered = toXapiStatement(
-      report('userGaveAnswer', { question: 'q 1/é', answer: 'Paris', right: true }),
-      OPTIONS,
-    );
-    expect(answered).toEqual({
-      actor: OPTIONS.actor,
-      verb: { id: 'http://adlnet.gov/expapi/verbs/answered', display: { 'en-US': 'answered' } },
-      object: {
-        objectType: 'Activity',
-        id: 'https://games.example.org/quiz/capitals/questions/q%201%2F%C3%A9',
-        definition: {
-          type: 'http://adlnet.gov/expapi/activities/cmi.interaction',
-          interactionType: 'fill-in',
-        },
-      },
-      result: { response: 'Paris', success: true },
-      context: {
-        contextActivities: {
-          parent: [{ objectType: 'Activity', id: 'https://games.example.org/quiz/capitals/' }],
-        },
-      },
-      timestamp: '2026-03-01T10:00:00.000Z',
-    });
-    const completed = toXapiStatement(report('userAnsweredAllQuestions'), OPTIONS);
-    expect(completed).toEqual({
-      actor: OPTIONS.actor,
-      verb: { id: 'http://adlnet.gov/expapi/verbs/completed', display: { 'en-US': 'completed' } },
-      object: { objectType: 'Activity', id: 'https://games.example.org/quiz/capitals/' },
-      result: { completion: true },
-      timestamp: '2026-03-01T10:00:00.000Z',
-    });
-    for (const statement of [answered, completed]) {
-      expect(validateStatement(statement)).toEqual([]);
-    }
-    for (const other of [
-      report('userSelectedLevel', 'easy'),
-      report('questionShownToUser', { id: 'q1' }),
-      report('questionShownToUser', { question: 'q1', answer: '', right: false }),
-      report('launchGame'),
-      report('needToVibrate'),
-    ]) {
-      expect(toXapiStatement(other, OPTIONS)).toBeNull();
-    }
-  });
-
-  it('takes a registration, ids, a name and question IRIs of the host’s, and refuses an IRI that is not absolute', () => {
-    const options: XapiOptions = {
-      ...OPTIONS,
-      registration: 'ec5a2b5c-60f0-4a4c-9a5b-6a3f2f1f4a10',
-      statementId: () => '2f1b0c6e-8c1d-4d1e-9a0c-1f5b6c7d8e9f',
-      activityName: { 'fr-FR': 'Capitales' },
-      questionActivityId: (id) => `urn:example:quiz:${id}`,
-    };
-    const answered = toXapiStatement(
-      report('userGaveAnswer', { question: 'q1', answer: '', right: false }),
-      options,
-    );
-    const completed = toXapiStatement(report('userAnsweredAllQuestions'), options);
-    expect(answered).toMatchObject({
-      id: '2f1b0c6e-8c1d-4d1e-9a0c-1f5b6c7d8e9f',
-      object: { id: 'urn:example:quiz:q1' },
-      result: { response: '', success: false },
-      context: {
-        registration: options.registration,
-        contextActivities: { parent: [{ definition: { name: { 'fr-FR': 'Capitales' } } }] },
-      },
-    });
-    expect(completed).toMatchObject({ context: { registration: options.registration } });
-    for (const statement of [answered, completed]) {
-      expect(validateStatement(statement)).toEqual([]);
-    }
-    const end = report('userAnsweredAllQuestions');
-    expect(() => toXapiStatement(end, { ...OPTIONS, activityId: 'quiz/capitals' })).toThrow(
-      'activityId must be an absolute IRI, got "quiz/capitals"',
-    );
-    expect(() =>
-      toXapiStatement(report('userGaveAnswer', { question: 'q', answer: 'a', right: true }), {
-        ...OPTIONS,
-        questionActivityId: (id) => id,
-      }),
-    ).toThrow(TypeError);
-  });
-
-  it('gives a host’s reports as statements while the host answers the module as always', async () => {
-    const host = new ModuleHost();
-    const sent: string[] = [];
-    host.connect({ send: (text) => void sent.push(text) });
-    const statements: string[] = [];
-    const stop = onXapiStatement(
-      host,
-      OPTIONS,
-      (statement) => void statements.push(statement.verb.id),
-    );
-    const module = (body: object) =>
-      host.receive(JSON.stringify({ channel: CHANNEL_NAME, ...body }));
-    module({ id: 1, method: 'launchGame' });
-    module({ id: 2, method: 'userGaveAnswer', args: { question: 'q', answer: 'a', right: true } });
-    module({ id: 3, method: 'userAnsweredAllQuestions' });
-    stop();
-    module({ id: 4, method: 'userAnsweredAllQuestions' });
-    await flush();
-    expect(statements).toEqual([
-      'http://adlnet.gov/expapi/verbs/answered',
-      'http://adlnet.gov/expapi/verbs/completed',
-    ]);
-    expect(sent).toHaveLength(4);
-    expect(() => onXapiStatement(host, { ...OPTIONS, activityId: '' }, () => {})).toThrow(
-      TypeError,
-    );
   });
 });

@@ -17,7 +17,7 @@ class FakeViewport extends EventTarget {
   }
 }
 
-function fakeWindow(withApi: boolean) {
+function fakeWindow(withApi: boolean, framed = false) {
   const win = new EventTarget() as EventTarget & Record<string, unknown>;
   const keyboard = Object.assign(new EventTarget(), {
     overlaysContent: false,
@@ -30,6 +30,8 @@ function fakeWindow(withApi: boolean) {
     navigator: withApi ? { virtualKeyboard: keyboard } : {},
     visualViewport: viewport,
     document: doc,
+    self: win,
+    top: framed ? {} : win,
   });
   const focus = (on: boolean) => {
     doc.activeElement = on ? input : document.body;
@@ -54,6 +56,21 @@ describe('KeyboardWatcher', () => {
     subscription.cancel();
     geometry(300);
     expect(seen).toEqual([true, false]);
+  });
+
+  it('in a frame leaves the API alone (overlay mode is for top-level pages) and reads the viewport', () => {
+    const { win, keyboard, viewport, focus } = fakeWindow(true, true);
+    const seen: boolean[] = [];
+    const subscription = new KeyboardWatcher(win).subscribe((visible) => seen.push(visible));
+    expect(keyboard.overlaysContent).toBe(false);
+    keyboard.boundingRect = new DOMRect(0, 440, 360, 300);
+    keyboard.dispatchEvent(new Event('geometrychange'));
+    expect(seen).toEqual([]);
+    focus(true);
+    viewport.resize(440);
+    subscription.cancel();
+    expect(seen).toEqual([true]);
+    expect(keyboard.overlaysContent).toBe(false);
   });
 
   it('else takes a viewport shrunk under a focused input for the keyboard', () => {

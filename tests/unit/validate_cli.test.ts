@@ -256,6 +256,8 @@ describe('the built command', () => {
     expect(bin([]).status).toBe(2);
     const manifest = JSON.parse(readFileSync('package.json', 'utf8'));
     expect(manifest.bin['playmodule-games']).toBe('cli/bin.mjs');
-    expect(manifest.scripts.prepare).toBe('node cli/build.mjs');
+    // Built by prepack for the package; no install script runs in a host's project.
+    expect(manifest.scripts.prepare).toBeUndefined();
+    expect(manifest.scripts.prepack).toContain('node cli/build.mjs');
   });
 });

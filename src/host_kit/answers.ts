@@ -1,0 +1,48 @@
+// The answer policy: what the host replies to a report (a value, no value, an error) or that it
+// holds the report until the host releases it. Every report gets exactly one answer.
+
+import type { CallId, ReplyError } from '../bridge/protocol.js';
+import type { Report } from './reports.js';
+
+/** A reply the host sends to a report: a success (no `result`: no value) or an error. */
+export type Reply =
+  | { readonly kind: 'success'; readonly result?: unknown }
+  | { readonly kind: 'error'; readonly error: ReplyError };
+
+/** What the answer hook decides for a report: a reply now, or hold it for `release`. */
+export type Answer = Reply | { readonly kind: 'hold' };
+
+export const ANSWER_TRUE: Reply = { kind: 'success', result: true };
+export const ANSWER_NONE: Reply = { kind: 'success' };
+export const HOLD: Answer = { kind: 'hold' };
+
+export function answerError(code: string, message: string | null = null, details: unknown = null) {
+  return { kind: 'error', error: { code, message, details } } as const satisfies Reply;
+}
+
+/**
+ * Reports held for a later answer, oldest first. A list, not a map by id: a module (or a test)
+ * that sends two reports under one id still gets an answer to each.
+ */
+export class HeldReports {
+  private _reports: Report[] = [];
+
+  get list(): readonly Report[] {
+    return [...this._reports];
+  }
+
+  hold(report: Report): void {
+    this._reports.push(report);
+  }
+
+  /** Takes the held reports with `id` (all of them when none is named), oldest first. */
+  take(id?: CallId): Report[] {
+    const taken = this._reports.filter((report) => id === undefined || report.id === id);
+    this._reports = this._reports.filter((report) => !taken.includes(report));
+    return taken;
+  }
+
+  clear(): void {
+    this._reports = [];
+  }
+}

@@ -1,0 +1,373 @@
+// The host kit's xAPI statements: what each report makes, the question's text and correct
+// answers from when it was shown, the completed statement's score, ids and registrations that
+// are UUIDs, IRIs for any question id. Every statement is checked by an xAPI validator.
+
+import validateStatement from '@learninglocker/xapi-validation';
+import type { Statement as XapiPackageStatement } from '@xapi/xapi';
+import { describe, expect, it, vi } from 'vitest';
+import { CHANNEL_NAME } from '../../src/bridge/protocol';
+import { ModuleHost, type Report } from '../../src/host_kit';
+import {
+  XapiStatements,
+  onXapiStatement,
+  toXapiStatement,
+  type Statement,
+  type XapiOptions,
+} from '../../src/host_kit/xapi';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+const OPTIONS: XapiOptions = {
+  actor: { objectType: 'Agent', name: 'Learner', mbox: 'mailto:learner@example.org' },
+  activityId: 'https://games.example.org/quiz/capitals/',
+  timestamp: () => new Date('2026-03-01T10:00:00Z'),
+};
+const PARENT = { objectType: 'Activity', id: 'https://games.example.org/quiz/capitals/' };
+const ANSWERED = {
+  id: 'http://adlnet.gov/expapi/verbs/answered',
+  display: { 'en-US': 'answered' },
+};
+const COMPLETED = {
+  id: 'http://adlnet.gov/expapi/verbs/completed',
+  display: { 'en-US': 'completed' },
+};
+const INTERACTION = {
+  type: 'http://adlnet.gov/expapi/activities/cmi.interaction',
+  interactionType: 'fill-in',
+};
+
+const QUIZ_QUESTION = {
+  id: 'q1',
+  hintText: 'The capital of France',
+  images: [],
+  multiImages: false,
+  correctAnswer: 'Paris',
+  acceptedAnswers: ['paris', 'paname'],
+  comment: '',
+};
+const WORD_CHIP_QUESTION = {
+  id: 'w1',
+  sentence: 'The cat sleeps',
+  answerType: 'sentence',
+  correctAnswers: ['le', 'chat', 'dort'],
+  trapAnswers: ['chien'],
+};
+
+let nextId = 1;
+const report = (method: string, args?: unknown) => ({ id: nextId++, method, args }) as Report;
+const answer = (question: string, text: string, right: boolean) =>
+  report('userGaveAnswer', { question, answer: text, right });
+
+function valid(statement: Statement | null): Statement {
+  expect(statement).not.toBeNull();
+  expect(validateStatement(statement)).toEqual([]);
+  return statement!;
+}
+
+describe('xAPI statements', () => {
+  it('makes an answer "answered", the end "completed", each with an id of its own, and nothing else', () => {
+    const answered = valid(toXapiStatement(answer('q 1/é', 'Paris', true), OPTIONS));
+    expect(answered).toEqual({
+      id: expect.stringMatching(UUID_V4),
+      actor: OPTIONS.actor,
+      verb: ANSWERED,
+      object: {
+        objectType: 'Activity',
+        id: 'https://games.example.org/quiz/capitals/questions/q%201%2F%C3%A9',
+        definition: INTERACTION,
+      },
+      result: { response: 'Paris', success: true, completion: true },
+      context: { contextActivities: { parent: [PARENT] } },
+      timestamp: '2026-03-01T10:00:00.000Z',
+    });
+    const completed = valid(toXapiStatement(report('userAnsweredAllQuestions'), OPTIONS));
+    expect(completed).toEqual({
+      id: expect.stringMatching(UUID_V4),
+      actor: OPTIONS.actor,
+      verb: COMPLETED,
+      object: PARENT,
+      result: { completion: true },
+      timestamp: '2026-03-01T10:00:00.000Z',
+    });
+    expect(completed.id).not.toBe(answered.id);
+    for (const other of [
+      report('userSelectedLevel', 'easy'),
+      report('questionShownToUser', QUIZ_QUESTION),
+      report('questionShownToUser', { question: 'q1', answer: '', right: false }),
+      report('launchGame'),
+      report('needToVibrate'),
+    ]) {
+      expect(toXapiStatement(other, OPTIONS)).toBeNull();
+    }
+  });
+
+  it('describes a question shown before its answer: its text and correct answers', () => {
+    const quiz = new XapiStatements({ ...OPTIONS, language: 'fr' });
+    quiz.statementFor(report('questionShownToUser', QUIZ_QUESTION));
+    const quizAnswer = valid(quiz.statementFor(answer('q1', 'Lyon', false)));
+    expect(quizAnswer.object.definition).toEqual({
+      ...INTERACTION,
+      name: { fr: 'The capital of France' },
+      correctResponsesPattern: [
+        '{case_matters=false}Paris',
+        '{case_matters=false}paris',
+        '{case_matters=false}paname',
+      ],
+    });
+    const chips = new XapiStatements(OPTIONS);
+    chips.statementFor(report('questionShownToUser', WORD_CHIP_QUESTION));
+    chips.statementFor(
+      report('questionShownToUser', {
+        ...WORD_CHIP_QUESTION,
+        id: 'w2',
+        answerType: 'word',
+        sentence: '',
+      }),
+    );
+    expect(valid(chips.statementFor(answer('w1', 'le chat dort', true))).object.definition).toEqual(
+      {
+        ...INTERACTION,
+        name: { und: 'The cat sleeps' },
+        correctResponsesPattern: ['{case_matters=false}le chat dort'],
+      },
+    );
+    expect(valid(chips.statementFor(answer('w2', 'lechatdort', true))).object.definition).toEqual({
+      ...INTERACTION,
+      correctResponsesPattern: ['{case_matters=false}lechatdort'],
+    });
+  });
+
+  it('tells the quiz’s "I don’t know" from an empty word-chip attempt', () => {
+    const quiz = new XapiStatements(OPTIONS);
+    quiz.statementFor(report('questionShownToUser', QUIZ_QUESTION));
+    expect(valid(quiz.statementFor(answer('q1', '', false))).result).toEqual({
+      success: false,
+      completion: false,
+    });
+    const chips = new XapiStatements(OPTIONS);
+    chips.statementFor(report('questionShownToUser', WORD_CHIP_QUESTION));
+    expect(valid(chips.statementFor(answer('w1', '', false))).result).toEqual({
+      response: '',
+      success: false,
+      completion: true,
+    });
+  });
+
+  it('scores the completed statement from each shown question’s last answer', () => {
+    const table: [string, XapiOptions, [string, boolean][], object | undefined][] = [
+      [
+        'all right',
+        OPTIONS,
+        [
+          ['a', true],
+          ['b', true],
+        ],
+        { raw: 2, max: 2, scaled: 1, success: true },
+      ],
+      [
+        'one of two',
+        OPTIONS,
+        [
+          ['a', true],
+          ['b', false],
+        ],
+        { raw: 1, max: 2, scaled: 0.5, success: false },
+      ],
+      [
+        'one of two, half to pass',
+        { ...OPTIONS, passingScore: 0.5 },
+        [
+          ['a', false],
+          ['b', true],
+        ],
+        { raw: 1, max: 2, scaled: 0.5, success: true },
+      ],
+      [
+        'an answer given again',
+        OPTIONS,
+        [
+          ['a', false],
+          ['a', true],
+          ['b', true],
+        ],
+        { raw: 2, max: 2, scaled: 1, success: true },
+      ],
+      [
+        'a question left unanswered',
+        OPTIONS,
+        [['a', true]],
+        { raw: 1, max: 3, scaled: 1 / 3, success: false },
+      ],
+    ];
+    for (const [, options, answers, expected] of table) {
+      const statements = new XapiStatements(options);
+      const shown = new Set([
+        ...answers.map(([id]) => id),
+        ...(answers.length === 1 ? ['b', 'c'] : []),
+      ]);
+      for (const id of shown)
+        statements.statementFor(report('questionShownToUser', { ...QUIZ_QUESTION, id }));
+      for (const [id, right] of answers) statements.statementFor(answer(id, 'x', right));
+      const { raw, max, scaled, success } = expected as Record<string, number | boolean>;
+      expect(valid(statements.statementFor(report('userAnsweredAllQuestions'))).result).toEqual({
+        completion: true,
+        score: { raw, min: 0, max, scaled },
+        success,
+      });
+    }
+    // A new game of the quiz, as the quiz reports it: its first question, then launchGame. The
+    // score is the new game's; the first question's definition is kept.
+    const statements = new XapiStatements(OPTIONS);
+    const shown = (id: string) =>
+      statements.statementFor(report('questionShownToUser', { ...QUIZ_QUESTION, id }));
+    shown('q1');
+    statements.statementFor(report('launchGame'));
+    statements.statementFor(answer('q1', 'Paris', true));
+    shown('q2');
+    statements.statementFor(answer('q2', 'Paris', true));
+    shown('q1');
+    statements.statementFor(report('launchGame'));
+    const again = valid(statements.statementFor(answer('q1', 'Rome', false)));
+    expect(again.object.definition?.name).toEqual({ und: QUIZ_QUESTION.hintText });
+    expect(statements.statementFor(report('userAnsweredAllQuestions'))?.result).toEqual({
+      completion: true,
+      score: { raw: 0, min: 0, max: 1, scaled: 0 },
+      success: false,
+    });
+    // After startAgain (a new content), no question shown: no score.
+    statements.startAgain();
+    expect(statements.statementFor(report('userAnsweredAllQuestions'))?.result).toEqual({
+      completion: true,
+    });
+    expect(() => new XapiStatements({ ...OPTIONS, passingScore: 2 })).toThrow(TypeError);
+  });
+
+  it('builds an IRI for any question id, a lone surrogate too', () => {
+    for (const id of ['\uD800', 'a\uDC00b', '\uDC00\uD800', '😀 ok', '\uDBFF\uDFFF']) {
+      const statement = valid(toXapiStatement(answer(id, 'a', true), OPTIONS));
+      expect(statement.object.id).toMatch(
+        /^https:\/\/games\.example\.org\/quiz\/capitals\/questions\/\S+$/,
+      );
+    }
+    expect(toXapiStatement(answer('\uD800x', 'a', true), OPTIONS)?.object.id).toMatch(
+      /%EF%BF%BDx$/,
+    );
+  });
+
+  it('takes a registration, ids, a name and question IRIs of the host’s, and refuses what is not a UUID or an absolute IRI', () => {
+    const options: XapiOptions = {
+      ...OPTIONS,
+      registration: 'ec5a2b5c-60f0-4a4c-9a5b-6a3f2f1f4a10',
+      statementId: () => '2f1b0c6e-8c1d-4d1e-9a0c-1f5b6c7d8e9f',
+      activityName: { 'fr-FR': 'Capitales' },
+      questionActivityId: (id) => `urn:example:quiz:${id}`,
+    };
+    const answered = valid(toXapiStatement(answer('q1', 'Rome', false), options));
+    const completed = valid(toXapiStatement(report('userAnsweredAllQuestions'), options));
+    expect(answered).toMatchObject({
+      id: '2f1b0c6e-8c1d-4d1e-9a0c-1f5b6c7d8e9f',
+      object: { id: 'urn:example:quiz:q1' },
+      result: { response: 'Rome', success: false },
+      context: {
+        registration: options.registration,
+        contextActivities: { parent: [{ definition: { name: { 'fr-FR': 'Capitales' } } }] },
+      },
+    });
+    expect(completed).toMatchObject({ context: { registration: options.registration } });
+    const end = report('userAnsweredAllQuestions');
+    const refused: [Partial<XapiOptions>, string | RegExp][] = [
+      [{ activityId: 'quiz/capitals' }, 'activityId must be an absolute IRI, got "quiz/capitals"'],
+      [{ registration: 'not-a-uuid' }, 'registration must be a UUID, got "not-a-uuid"'],
+      [{ statementId: () => '7' }, 'statementId() must be a UUID, got "7"'],
+      [{ questionActivityId: (id) => id }, /questionActivityId\(\) must be an absolute IRI/],
+    ];
+    for (const [bad, message] of refused) {
+      expect(() => {
+        const statements = new XapiStatements({ ...OPTIONS, ...bad });
+        statements.statementFor(end);
+        statements.statementFor(answer('q', 'a', true));
+      }).toThrow(message);
+    }
+  });
+
+  it('makes ids without crypto.randomUUID, and says what to do with no crypto at all', () => {
+    const crypto = globalThis.crypto;
+    try {
+      vi.stubGlobal('crypto', {
+        getRandomValues: (bytes: Uint8Array<ArrayBuffer>) => crypto.getRandomValues(bytes),
+      });
+      expect(toXapiStatement(answer('q', 'a', true), OPTIONS)?.id).toMatch(UUID_V4);
+      vi.stubGlobal('crypto', undefined);
+      expect(() => new XapiStatements(OPTIONS)).toThrow(/give the statementId option/);
+      expect(
+        new XapiStatements({
+          ...OPTIONS,
+          statementId: () => '2f1b0c6e-8c1d-4d1e-9a0c-1f5b6c7d8e9f',
+        }),
+      ).toBeTruthy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('are statements @xapi/xapi can send, with a cast for its every-language LanguageMap', () => {
+    const statement = valid(toXapiStatement(answer('q', 'a', true), OPTIONS));
+    const forThePackage = statement as XapiPackageStatement;
+    expect(forThePackage.verb.id).toBe(ANSWERED.id);
+  });
+});
+
+describe('a host’s reports as statements', () => {
+  it('gives them while the host answers the module as always; a new content starts a new tally', async () => {
+    const host = new ModuleHost();
+    const sent: string[] = [];
+    host.connect({ send: (text) => void sent.push(text) });
+    const statements: Statement[] = [];
+    const stop = onXapiStatement(host, OPTIONS, (statement) => void statements.push(statement));
+    const module = (body: object) =>
+      host.receive(JSON.stringify({ channel: CHANNEL_NAME, ...body }));
+    module({ id: 1, method: 'questionShownToUser', args: WORD_CHIP_QUESTION });
+    module({
+      id: 2,
+      method: 'userGaveAnswer',
+      args: { question: 'w1', answer: 'le chat dort', right: true },
+    });
+    module({ id: 3, method: 'userAnsweredAllQuestions' });
+    void host.request('setData', '{}');
+    module({ id: 4, method: 'userAnsweredAllQuestions' });
+    stop();
+    module({ id: 5, method: 'userAnsweredAllQuestions' });
+    await flush();
+    expect(statements.map((s) => [s.verb.id, s.result?.score?.raw])).toEqual([
+      [ANSWERED.id, undefined],
+      [COMPLETED.id, 1],
+      [COMPLETED.id, undefined],
+    ]);
+    expect(sent.filter((text) => JSON.parse(text).result === true)).toHaveLength(5);
+    expect(() => onXapiStatement(host, { ...OPTIONS, activityId: '' }, () => {})).toThrow(
+      TypeError,
+    );
+  });
+
+  it('hands a listener’s error to the host’s onError, and the module still gets its answer', async () => {
+    const faults: unknown[] = [];
+    const host = new ModuleHost({ onError: (error) => void faults.push(error) });
+    const sent: string[] = [];
+    host.connect({ send: (text) => void sent.push(text) });
+    onXapiStatement(host, OPTIONS, () => {
+      throw new Error('the record store is down');
+    });
+    host.receive(
+      JSON.stringify({
+        channel: CHANNEL_NAME,
+        id: 1,
+        method: 'userGaveAnswer',
+        args: { question: '\uD800', answer: 'a', right: true },
+      }),
+    );
+    await flush();
+    expect(faults.map((e) => (e as Error).message)).toEqual(['the record store is down']);
+    expect(sent).toHaveLength(1);
+  });
+});
