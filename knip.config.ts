@@ -26,6 +26,8 @@ export default {
   ],
   project: ['src/**!', 'cli/**!', 'simulator/**', 'scripts/**', 'bench/**', 'tests/**', '*.ts'],
   ignoreExportsUsedInFile: production,
+  // Written by Ajv's standalone code generator (scripts/gen-types.mjs), which exports every schema.
+  ignore: ['src/host_kit/report_checks.generated.ts'],
   // The font files are named in src/fonts.css and axe-core's script is read from its path:
   // neither is an import knip can follow.
   ignoreDependencies: ['@fontsource/roboto', 'axe-core'],
