@@ -29,8 +29,8 @@ export default {
   // Written by Ajv's standalone code generator (scripts/gen-types.mjs), which exports every schema.
   ignore: ['src/host_kit/report_checks.generated.ts'],
   // The font files are named in src/fonts.css and axe-core's script is read from its path:
-  // neither is an import knip can follow.
-  ignoreDependencies: ['@fontsource/roboto', 'axe-core'],
+  // neither is an import knip can follow. scripts/test.mjs runs dependency-cruiser's command.
+  ignoreDependencies: ['@fontsource/roboto', 'axe-core', 'dependency-cruiser'],
   // scripts/chromium.mjs installs Debian's Chromium with it where it runs as root.
   ignoreBinaries: ['apt-get'],
 } satisfies KnipConfig;

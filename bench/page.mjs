@@ -6,16 +6,16 @@ export const CHANNEL = 'org.playmodule/game_activity';
 export const FRAME_MS = 1000 / 60;
 export const PHONE = { viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true };
 
-// The project's host double as one script, built by `npm run bench` before the figures.
-const HOST_DOUBLE = fileURLToPath(new URL('../build/host-double.js', import.meta.url));
+// The host kit as one page script, built by `npm run bench` before the figures.
+const HOST_KIT_PAGE = fileURLToPath(new URL('../build/host-kit-page.js', import.meta.url));
 
 /**
- * Injects the host into `page`, before the module: the host double on the object AndroidX
+ * Injects the host into `page`, before the module: the host kit on the object AndroidX
  * injects. Every call of the module gets a success reply at once; `__bench.calls` counts them
  * by method, and `__bench.call(method, args)` resolves with the module's reply envelope.
  */
 export async function installHost(page) {
-  await page.addInitScript({ path: HOST_DOUBLE });
+  await page.addInitScript({ path: HOST_KIT_PAGE });
   await page.addInitScript(() => {
     const kit = window.PlaymoduleHost;
     const host = new kit.ModuleHost();

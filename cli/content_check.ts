@@ -6,9 +6,9 @@ import {
   ContentError,
   ObjectReader,
   decodeJson,
-  isJsonObject,
   withoutByteOrderMark,
 } from '../src/content/json_content';
+import { isJsonObject } from '../src/content/json_object';
 import { gameDataFromJson } from '../src/pindora/model/game_data';
 import { Question } from '../src/zindle/models/question';
 import { readZindleContent } from '../src/zindle/zindle_content';

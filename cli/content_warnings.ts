@@ -2,10 +2,10 @@
 // Pure functions over the records the module's readers made and the JSON they were read from;
 // each warning says what the module will do with the value, in the module's own terms.
 
-import { isJsonObject } from '../src/content/json_content';
+import { isJsonObject } from '../src/content/json_object';
 import type { GameData } from '../src/pindora/model/game_data';
 import { answerIsRight } from '../src/pindora/widgets/game_rules';
-import { HexColor } from '../src/zindle/utils/hex_color';
+import { HexColor } from '../src/shared/hex_color';
 import type { ZindleContent } from '../src/zindle/zindle_content';
 
 export interface Warning {

@@ -22,15 +22,15 @@ if (built.status !== 0) {
   console.error('the build failed; no figures.');
   process.exit(built.status ?? 1);
 }
-// The pages' host: the project's host double as one script, in build/ (not shipped).
-const double = spawnSync(
+// The pages' host: the host kit as one page script, in build/ (not shipped).
+const hostKit = spawnSync(
   'npx',
-  ['vite', 'build', '--config', 'vite.host-double.config.ts', '--logLevel', 'warn'],
+  ['vite', 'build', '--config', 'vite.host-kit-page.config.ts', '--logLevel', 'warn'],
   { stdio: 'inherit' },
 );
-if (double.status !== 0) {
-  console.error('building the host double failed; no figures.');
-  process.exit(double.status ?? 1);
+if (hostKit.status !== 0) {
+  console.error('building the host kit page script failed; no figures.');
+  process.exit(hostKit.status ?? 1);
 }
 
 const context = new BenchContext(dist);

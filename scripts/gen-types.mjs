@@ -1,7 +1,10 @@
 // Writes src/types/content.ts from the JSON Schemas in schemas/, the one description of the content
-// formats and of the maps the module reports, and src/content/content_limits.ts, the schemas'
-// maxLength and maxItems for the readers. `--check` writes nothing and fails when a file differs
-// from what the schemas give (npm test runs it before the type check).
+// formats and of the maps the module reports; src/content/content_limits.ts, the schemas'
+// maxLength and maxItems for the readers; src/shared/content_defaults.ts from the schemas'
+// `default` keywords, which the readers use; and the definitions both content schemas hold from
+// schemas/shared-definitions.json into each, so each shipped schema stands alone. `--check`
+// writes nothing and fails when a file differs from what the sources give (npm test runs it
+// before the type check).
 //
 // It knows the part of JSON Schema that the schemas use, and stops on any other keyword rather
 // than give a type looser or stricter than the schema.
@@ -13,6 +16,8 @@ import * as prettier from 'prettier';
 const root = new URL('..', import.meta.url);
 const OUTPUT = 'src/types/content.ts';
 const LIMITS_OUTPUT = 'src/content/content_limits.ts';
+const DEFAULTS_OUTPUT = 'src/shared/content_defaults.ts';
+const SHARED_DEFINITIONS = 'schemas/shared-definitions.json';
 
 /**
  * Each schema, its section title, and the type name of its root and of each definition. A name
@@ -22,6 +27,7 @@ const SOURCES = [
   {
     file: 'schemas/quiz-content.schema.json',
     section: 'Picture quiz (route /pindora)',
+    shared: ['hexColor', 'platformFontName'],
     names: {
       '': 'QuizContent',
       integer: 'JsonInteger',
@@ -38,6 +44,7 @@ const SOURCES = [
   {
     file: 'schemas/word-chip-content.schema.json',
     section: 'Word-chip game (routes / and /zindleGame)',
+    shared: ['hexColor', 'platformFontName'],
     names: {
       '': 'WordChipContent',
       hexColor: 'HexColorText',
@@ -80,6 +87,9 @@ const KNOWN = new Set([
   // The readers take these from content_limits.ts, written below.
   'maxLength',
   'maxItems',
+  // What the module reads when the key is absent or null; written into the doc comment and into
+  // the readers' defaults.
+  'default',
 ]);
 const SCALARS = { string: 'string', boolean: 'boolean', integer: 'number', number: 'number' };
 const WIDTH = 100;
@@ -136,9 +146,15 @@ function objectType(node, source, where, indent) {
   const members = Object.entries(node.properties).map(([key, child]) => {
     const name = /^[A-Za-z_$][\w$]*$/.test(key) ? key : JSON.stringify(key);
     const type = typeOf(child, source, `${where}.${key}`, indent + 1);
-    return `${docComment(child.description, pad)}${pad}${name}${required.has(key) ? '' : '?'}: ${type};\n`;
+    return `${docComment(describe(child), pad)}${pad}${name}${required.has(key) ? '' : '?'}: ${type};\n`;
   });
   return `{\n${members.join('')}${'  '.repeat(indent)}}`;
+}
+
+/** A node's description, with its default when it has one. */
+function describe(node) {
+  if (!('default' in node)) return node.description;
+  return `${node.description ?? ''} Default: ${JSON.stringify(node.default)}.`.trim();
 }
 
 /** A JSDoc comment wrapped to the line width; the schemas' line breaks start new lines. */
@@ -168,11 +184,65 @@ function declaration(name, node, source, where) {
   return { type, text: `${docComment(node.description, '')}${text}` };
 }
 
-async function generate() {
+const readJson = (file) => JSON.parse(readFileSync(new URL(file, root), 'utf8'));
+
+async function formatted(file, text) {
+  const path = fileURLToPath(new URL(file, root));
+  const options = (await prettier.resolveConfig(path)) ?? {};
+  return prettier.format(text, { ...options, filepath: path });
+}
+
+/** Each content schema with the shared definitions copied in: file -> its text. */
+async function schemasWithSharedDefinitions() {
+  const shared = readJson(SHARED_DEFINITIONS);
+  const texts = new Map();
+  for (const { file, shared: names } of SOURCES) {
+    if (!names) continue;
+    const schema = readJson(file);
+    for (const name of names) {
+      if (!(name in shared)) fail(SHARED_DEFINITIONS, `has no ${name}`);
+      if (!(name in (schema.$defs ?? {}))) fail(file, `lacks $defs.${name} to copy into`);
+      schema.$defs[name] = shared[name];
+    }
+    texts.set(file, await formatted(file, JSON.stringify(schema, null, 2)));
+  }
+  return texts;
+}
+
+/** The `default` of each property, by the type name of the object that holds it. */
+function defaultsOf(schema, names) {
+  const found = [];
+  for (const [def, name] of Object.entries(names)) {
+    if (name === null) continue;
+    const node = def === '' ? schema : schema.$defs[def];
+    const entries = Object.entries(node.properties ?? {}).filter(([, child]) => 'default' in child);
+    if (entries.length > 0) found.push([name, entries.map(([key, child]) => [key, child.default])]);
+  }
+  return found;
+}
+
+async function generateDefaults(schemas) {
+  const parts = [];
+  for (const { file, names } of SOURCES) {
+    for (const [name, entries] of defaultsOf(schemas.get(file), names)) {
+      const members = entries.map(([key, value]) => `  ${key}: ${JSON.stringify(value)},`);
+      parts.push(
+        `/** ${name}: ${file} */\nexport const ${name}Defaults = {\n${members.join('\n')}\n} as const;\n`,
+      );
+    }
+  }
+  const header = [
+    "// Generated by scripts/gen-types.mjs from the schemas' `default` keywords: what the readers take",
+    '// for a key that is absent or null. Do not edit: change the schemas, then run `npm run gen:types`.',
+  ].join('\n');
+  return formatted(DEFAULTS_OUTPUT, `${header}\n\n${parts.join('\n')}`);
+}
+
+async function generate(schemas) {
   const declared = new Map(); // type name -> { type, file }
   const sections = [];
   for (const { file, section, names } of SOURCES) {
-    const schema = JSON.parse(readFileSync(new URL(file, root), 'utf8'));
+    const schema = schemas.get(file);
     const source = { schema, names };
     for (const def of Object.keys(names)) {
       if (def !== '' && !(def in (schema.$defs ?? {})))
@@ -208,10 +278,7 @@ async function generate() {
     '// Everywhere: a key that is absent and a key whose value is null are alike; keys not listed are',
     '// ignored; the module refuses the whole text on its first bad value.',
   ].join('\n');
-  const text = `${header}\n\n${sections.join('\n')}`;
-  const path = fileURLToPath(new URL(OUTPUT, root));
-  const options = (await prettier.resolveConfig(path)) ?? {};
-  return prettier.format(text, { ...options, filepath: path });
+  return formatted(OUTPUT, `${header}\n\n${sections.join('\n')}`);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -249,11 +316,10 @@ function limitsOf(node, schema, where) {
   return Object.keys(limits).length > 0 ? limits : undefined;
 }
 
-async function generateLimits() {
-  const read = (file) => JSON.parse(readFileSync(new URL(file, root), 'utf8'));
-  const quiz = read('schemas/quiz-content.schema.json');
-  const wordChip = read('schemas/word-chip-content.schema.json');
-  const envelopes = read('schemas/envelopes.schema.json');
+async function generateLimits(schemas) {
+  const quiz = schemas.get('schemas/quiz-content.schema.json');
+  const wordChip = schemas.get('schemas/word-chip-content.schema.json');
+  const envelopes = readJson('schemas/envelopes.schema.json');
   const textMax = envelopes.$defs.contentText?.maxLength;
   if (typeof textMax !== 'number')
     fail('schemas/envelopes.schema.json', 'contentText needs maxLength');
@@ -283,33 +349,44 @@ async function generateLimits() {
     `export const WORD_CHIP_CONTENT_LIMITS: Limits = ${JSON.stringify(limitsOf(wordChip, wordChip, 'word-chip'))};`,
     '',
   ].join('\n');
-  const path = fileURLToPath(new URL(LIMITS_OUTPUT, root));
-  const options = (await prettier.resolveConfig(path)) ?? {};
-  return prettier.format(text, { ...options, filepath: path });
+  return formatted(LIMITS_OUTPUT, text);
 }
 
+// ---------------------------------------------------------------------------------------------
+// Writing, or checking, every generated file.
+
 const check = process.argv.includes('--check');
-const outputs = [
-  [OUTPUT, await generate()],
-  [LIMITS_OUTPUT, await generateLimits()],
-];
-let stale = false;
+const schemaTexts = await schemasWithSharedDefinitions();
+const schemas = new Map(SOURCES.map(({ file }) => [file, readJson(file)]));
+for (const [file, text] of schemaTexts) schemas.set(file, JSON.parse(text));
+const outputs = new Map([
+  ...schemaTexts,
+  [OUTPUT, await generate(schemas)],
+  [LIMITS_OUTPUT, await generateLimits(schemas)],
+  [DEFAULTS_OUTPUT, await generateDefaults(schemas)],
+]);
+const stale = [];
 for (const [file, text] of outputs) {
-  const path = new URL(file, root);
-  if (check) {
-    let current = '';
-    try {
-      current = readFileSync(path, 'utf8');
-    } catch {
-      // A missing file is stale too.
-    }
-    if (current !== text) {
-      console.error(`${file} is stale: the schemas say otherwise. Run \`npm run gen:types\`.`);
-      stale = true;
-    } else console.log(`${file} matches the schemas.`);
-  } else {
-    writeFileSync(path, text);
-    console.log(`Wrote ${file}.`);
+  let current = '';
+  try {
+    current = readFileSync(new URL(file, root), 'utf8');
+  } catch {
+    // A missing file is stale too.
   }
+  if (current === text) continue;
+  stale.push(file);
+  if (!check) writeFileSync(new URL(file, root), text);
 }
-if (stale) process.exit(1);
+if (check && stale.length > 0) {
+  console.error(
+    `${stale.join(', ')}: stale, the sources say otherwise. Run \`npm run gen:types\`.`,
+  );
+  process.exit(1);
+}
+console.log(
+  check
+    ? `${[...outputs.keys()].join(', ')} match their sources.`
+    : stale.length > 0
+      ? `Wrote ${stale.join(', ')}.`
+      : 'Every generated file was up to date.',
+);

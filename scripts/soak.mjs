@@ -32,11 +32,11 @@ const ok = [
   }),
   step('build', 'npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'warn']),
   // The browser suites' host, which only the builds of `npm test` and `npm run bench` made.
-  step('build the host double', 'npx', [
+  step('build the host kit page script', 'npx', [
     'vite',
     'build',
     '--config',
-    'vite.host-double.config.ts',
+    'vite.host-kit-page.config.ts',
     '--logLevel',
     'warn',
   ]),

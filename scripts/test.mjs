@@ -20,7 +20,7 @@ if (!browserOnly) {
   step('generated types', process.execPath, ['scripts/gen-types.mjs', '--check']);
   step('generated report checks', process.execPath, ['scripts/gen-report-checks.mjs', '--check']);
   step('type check', npx, ['tsc', '--noEmit']);
-  step('import rules', process.execPath, ['scripts/check-imports.mjs']);
+  step('import rules', npx, ['depcruise', 'src']);
   // Lint holds the source to the support matrix too (eslint-plugin-compat).
   step('lint', npx, ['eslint', '.']);
   step('format', npx, ['prettier', '--check', '.']);
@@ -40,12 +40,12 @@ step('build the host kit', npx, [
 ]);
 // The built module and host kit against the support matrix (`browserslist` in package.json).
 step('support matrix', process.execPath, ['scripts/check-support.mjs']);
-// The browser tests' host: the project's host double as one script, in build/ (not shipped).
-step('build the host double', npx, [
+// The browser tests' host: the host kit as one page script, in build/ (not shipped).
+step('build the host kit page script', npx, [
   'vite',
   'build',
   '--config',
-  'vite.host-double.config.ts',
+  'vite.host-kit-page.config.ts',
   '--logLevel',
   'warn',
 ]);

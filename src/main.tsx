@@ -2,11 +2,15 @@
 
 import { render, type ComponentType } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { ModuleErrorCodes, PlatformException } from './bridge/protocol';
+import { MethodChannel } from './bridge/channel';
+import { CHANNEL_NAME, ModuleErrorCodes, PlatformException } from './bridge/protocol';
+import { connectTransport } from './bridge/transports';
 import { initialize } from './game_activity/game_activity';
+import { GameActivityPlatform } from './game_activity_platform_interface/game_activity_platform_interface';
+import { MethodChannelGameActivity } from './game_activity_platform_interface/method_channel_game_activity';
 import { PindoraApp } from './pindora/pindora_app';
 import { ZindleApp } from './zindle/zindle_app';
-import { initialRoute } from './route';
+import { initialRoute, pinnedHostOrigin } from './route';
 
 export interface Route {
   readonly path: string;
@@ -61,7 +65,22 @@ export class ModuleApp {
   };
 }
 
-export function main(root: HTMLElement = document.getElementById('app')!): void {
+/**
+ * The module's one channel to the host, listening on the page's transport at once: a host that
+ * hands its port over on page load must not lose it to a game that registers a frame later.
+ */
+export function connectHost(): MethodChannel {
+  const channel = new MethodChannel(CHANNEL_NAME, initialRoute, __MODULE_VERSION__);
+  connectTransport(channel, window, { hostOrigin: pinnedHostOrigin() });
+  return channel;
+}
+
+export function main(
+  root: HTMLElement = document.getElementById('app')!,
+  channel: MethodChannel = connectHost(),
+): void {
+  // Both games reach the host through this one instance, set before any screen exists.
+  GameActivityPlatform.instance = new MethodChannelGameActivity(channel);
   document.title = '';
   document.documentElement.lang = 'en-US';
   const app = new ModuleApp();

@@ -1,6 +1,9 @@
 // The bridge's wire format, once for both sides: the channel name, the envelopes, the error
 // codes, and small guards that read an envelope still of unknown shape. Nothing here sends or
-// keeps state; this file imports nothing, so host-side code and shipped types can use it as is.
+// keeps state; it imports only the JSON-object test, so host-side code and shipped types can use
+// it as is.
+
+import { isJsonObject } from '../content/json_object';
 
 /** The fixed name that host and module share. */
 export const CHANNEL_NAME = 'org.playmodule/game_activity';
@@ -129,10 +132,6 @@ export class PlatformException extends Error {
 /** A JSON object as it arrived: nothing about its keys is known yet. */
 export type UncheckedEnvelope = Record<string, unknown>;
 
-function isPlainObject(value: unknown): value is UncheckedEnvelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The JSON object a text holds; null for anything else (not a text, not JSON, not an object). */
 export function parseEnvelope(text: unknown): UncheckedEnvelope | null {
   if (typeof text !== 'string') return null;
@@ -142,7 +141,7 @@ export function parseEnvelope(text: unknown): UncheckedEnvelope | null {
   } catch {
     return null;
   }
-  return isPlainObject(value) ? value : null;
+  return isJsonObject(value) ? value : null;
 }
 
 /** An id a reply can carry: integers only, so a reply can never be mistaken for another. */
@@ -168,7 +167,7 @@ export function isReady(envelope: UncheckedEnvelope): boolean {
 export function replyError(envelope: UncheckedEnvelope): ReplyError | null {
   const error = envelope.error;
   if (error === undefined || error === null) return null;
-  const e = isPlainObject(error) ? error : {};
+  const e = isJsonObject(error) ? error : {};
   return {
     code: typeof e.code === 'string' ? e.code : ModuleErrorCodes.error,
     message: typeof e.message === 'string' ? e.message : null,

@@ -5,6 +5,7 @@
 // `JSON.parse` itself where it hands a reviver the source text, else with our own walk.
 
 import { CONTENT_TEXT_MAX_LENGTH, type Limits } from './content_limits';
+import { isJsonObject } from './json_object';
 import { endOfString, walkJson, type Marks } from './json_walker';
 
 export class ContentError extends Error {
@@ -178,7 +179,7 @@ function count(n: number, what: string): string {
 }
 
 /** How a refusal names what it found. */
-export function describe(value: Json): string {
+export function describeValue(value: Json): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   switch (typeof value) {
@@ -193,10 +194,6 @@ export function describe(value: Json): string {
     default:
       return typeof value;
   }
-}
-
-export function isJsonObject(value: Json): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function keyPath(parent: string, key: string | number): string {
@@ -224,7 +221,7 @@ export class ObjectReader {
     if (!isJsonObject(doc.root)) {
       throw new ContentError(
         '',
-        `expected a JSON object at the top level, got ${describe(doc.root)}`,
+        `expected a JSON object at the top level, got ${describeValue(doc.root)}`,
       );
     }
     return new ObjectReader(doc, doc.root, '', limits);
@@ -255,7 +252,7 @@ export class ObjectReader {
   string(key: string, fallback?: string): string {
     const v = this.raw(key);
     if (v === undefined) return fallback ?? this._missing(key, 'a string');
-    if (typeof v !== 'string') this.fail(key, `expected a string, got ${describe(v)}`);
+    if (typeof v !== 'string') this.fail(key, `expected a string, got ${describeValue(v)}`);
     checkLength(v, this._limitsOf(key), keyPath(this.path, key));
     return v;
   }
@@ -268,7 +265,7 @@ export class ObjectReader {
   boolean(key: string, fallback?: boolean): boolean {
     const v = this.raw(key);
     if (v === undefined) return fallback ?? this._missing(key, 'a boolean');
-    if (typeof v !== 'boolean') this.fail(key, `expected a boolean, got ${describe(v)}`);
+    if (typeof v !== 'boolean') this.fail(key, `expected a boolean, got ${describeValue(v)}`);
     return v;
   }
 
@@ -283,7 +280,7 @@ export class ObjectReader {
     if (typeof v !== 'number' || literal !== undefined || !Number.isSafeInteger(v)) {
       this.fail(
         key,
-        `expected an integer, got ${literal ? excerpt(literal, 40, false) : describe(v)}`,
+        `expected an integer, got ${literal ? excerpt(literal, 40, false) : describeValue(v)}`,
       );
     }
     return v;
@@ -296,7 +293,7 @@ export class ObjectReader {
       if (fallback) return new ObjectReader(this.doc, fallback, keyPath(this.path, key), limits);
       return this._missing(key, 'an object');
     }
-    if (!isJsonObject(v)) this.fail(key, `expected an object, got ${describe(v)}`);
+    if (!isJsonObject(v)) this.fail(key, `expected an object, got ${describeValue(v)}`);
     return new ObjectReader(this.doc, v, keyPath(this.path, key), limits);
   }
 
@@ -306,7 +303,7 @@ export class ObjectReader {
     return this._list(key, 'objects').map((item, i) => {
       const path = keyPath(keyPath(this.path, key), i);
       if (!isJsonObject(item))
-        throw new ContentError(path, `expected an object, got ${describe(item)}`);
+        throw new ContentError(path, `expected an object, got ${describeValue(item)}`);
       return new ObjectReader(this.doc, item, path, items);
     });
   }
@@ -316,7 +313,7 @@ export class ObjectReader {
     return this._list(key, 'strings').map((item, i) => {
       const path = keyPath(keyPath(this.path, key), i);
       if (typeof item !== 'string') {
-        throw new ContentError(path, `expected a string, got ${describe(item)}`);
+        throw new ContentError(path, `expected a string, got ${describeValue(item)}`);
       }
       checkLength(item, items, path);
       return item;
@@ -326,7 +323,7 @@ export class ObjectReader {
   private _list(key: string, of: string): Json[] {
     const v = this.raw(key);
     if (v === undefined) return this._missing(key, `a list of ${of}`);
-    if (!Array.isArray(v)) this.fail(key, `expected a list of ${of}, got ${describe(v)}`);
+    if (!Array.isArray(v)) this.fail(key, `expected a list of ${of}, got ${describeValue(v)}`);
     const max = this._limitsOf(key).maxItems;
     if (max !== undefined && v.length > max) {
       this.fail(

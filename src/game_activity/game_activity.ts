@@ -1,10 +1,11 @@
 // The host operations the games call. Each forwards to the platform instance and waits for it.
 
+import type { LevelName } from '../bridge/protocol';
 import {
   GameActivityPlatform,
   type IncomingCallback,
 } from '../game_activity_platform_interface/game_activity_platform_interface';
-import '../game_activity_platform_interface/method_channel_game_activity';
+import type { AnswerReport, QuizQuestionReport, WordChipQuestionReport } from '../types/content';
 
 export function initialize(callback: IncomingCallback): Promise<void> {
   return GameActivityPlatform.instance.initialize(callback);
@@ -14,19 +15,21 @@ export function launchGame(): Promise<void> {
   return GameActivityPlatform.instance.launchGame();
 }
 
-export function userSelectedLevel(level: string): Promise<void> {
+export function userSelectedLevel(level: LevelName): Promise<void> {
   return GameActivityPlatform.instance.userSelectedLevel(level);
 }
 
-export function questionShownToUser(question: unknown): Promise<void> {
+export function questionShownToUser(
+  question: QuizQuestionReport | WordChipQuestionReport,
+): Promise<void> {
   return GameActivityPlatform.instance.questionShownToUser(question);
 }
 
-export function correctionShownToUser(answer: unknown): Promise<void> {
+export function correctionShownToUser(answer: AnswerReport): Promise<void> {
   return GameActivityPlatform.instance.correctionShownToUser(answer);
 }
 
-export function userGaveAnswer(answer: unknown): Promise<void> {
+export function userGaveAnswer(answer: AnswerReport): Promise<void> {
   return GameActivityPlatform.instance.userGaveAnswer(answer);
 }
 

@@ -1,40 +1,19 @@
 // Carries each operation over the bridge channel.
 
-import { MethodChannel } from '../bridge/channel';
-import { CHANNEL_NAME, ModuleErrorCodes, PlatformException } from '../bridge/protocol';
-import { connectTransport } from '../bridge/transports';
-import { initialRoute, pinnedHostOrigin } from '../route';
-import {
-  GameActivityPlatform,
-  registerDefaultGameActivity,
-  type IncomingCallback,
-} from './game_activity_platform_interface';
+import type { MethodChannel } from '../bridge/channel';
+import { ModuleErrorCodes, PlatformException, type LevelName } from '../bridge/protocol';
+import type { ReportArguments, ReportMethod } from '../types/bridge';
+import type { AnswerReport, QuizQuestionReport, WordChipQuestionReport } from '../types/content';
+import { GameActivityPlatform, type IncomingCallback } from './game_activity_platform_interface';
 
-let sharedChannel: MethodChannel | undefined;
-
-/** The one channel of the module, connected to the host's transport on first use. */
-export function methodChannel(): MethodChannel {
-  if (!sharedChannel) {
-    sharedChannel = new MethodChannel(CHANNEL_NAME, initialRoute, __MODULE_VERSION__);
-    if (typeof window !== 'undefined') {
-      connectTransport(sharedChannel, window, { hostOrigin: pinnedHostOrigin() });
-    }
-  }
-  return sharedChannel;
-}
+/** A report's arguments as `invokeMethod` takes them: none, or the one the host kit expects. */
+type ReportArgs<M extends ReportMethod> = ReportArguments[M] extends undefined
+  ? []
+  : [ReportArguments[M]];
 
 export class MethodChannelGameActivity extends GameActivityPlatform {
-  private readonly _given: MethodChannel | undefined;
-
-  /** Speaks over `channel` when one is given (tests give a private one), else the module's own. */
-  constructor(channel?: MethodChannel) {
+  constructor(private readonly _channel: MethodChannel) {
     super();
-    this._given = channel;
-  }
-
-  // Looked up at each use, so the module's channel is made and connected only when first used.
-  private get _channel(): MethodChannel {
-    return this._given ?? methodChannel();
   }
 
   override async initialize(callback: IncomingCallback): Promise<void> {
@@ -58,39 +37,39 @@ export class MethodChannelGameActivity extends GameActivityPlatform {
     });
   }
 
-  private async _invoke(method: string, args?: unknown): Promise<void> {
+  private async _report<M extends ReportMethod>(method: M, ...args: ReportArgs<M>): Promise<void> {
     // The host's reply value is not read: the games only wait for the reply, or its error.
-    await this._channel.invokeMethod(method, args);
+    await this._channel.invokeMethod(method, ...args);
   }
 
   override launchGame(): Promise<void> {
-    return this._invoke('launchGame');
+    return this._report('launchGame');
   }
 
-  override userSelectedLevel(level: string): Promise<void> {
-    return this._invoke('userSelectedLevel', level);
+  override userSelectedLevel(level: LevelName): Promise<void> {
+    return this._report('userSelectedLevel', level);
   }
 
-  override questionShownToUser(question: unknown): Promise<void> {
-    return this._invoke('questionShownToUser', question);
+  override questionShownToUser(
+    question: QuizQuestionReport | WordChipQuestionReport,
+  ): Promise<void> {
+    return this._report('questionShownToUser', question);
   }
 
-  override correctionShownToUser(answer: unknown): Promise<void> {
+  override correctionShownToUser(answer: AnswerReport): Promise<void> {
     // Hosts know this report by the same method name as a question; the map's keys tell them apart.
-    return this._invoke('questionShownToUser', answer);
+    return this._report('questionShownToUser', answer);
   }
 
-  override userGaveAnswer(answer: unknown): Promise<void> {
-    return this._invoke('userGaveAnswer', answer);
+  override userGaveAnswer(answer: AnswerReport): Promise<void> {
+    return this._report('userGaveAnswer', answer);
   }
 
   override userAnsweredAllQuestions(): Promise<void> {
-    return this._invoke('userAnsweredAllQuestions');
+    return this._report('userAnsweredAllQuestions');
   }
 
   override needToVibrate(): Promise<void> {
-    return this._invoke('needToVibrate');
+    return this._report('needToVibrate');
   }
 }
-
-registerDefaultGameActivity(() => new MethodChannelGameActivity());

@@ -2,6 +2,7 @@
 // its own navigation stack whose home is the level selection.
 
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useDocumentTitle } from '../ui/document_title';
 import { watchInputModality } from '../ui/input_modality';
 import { Navigator } from '../ui/navigator';
 import { DataHandler } from './utils/data_handler';
@@ -50,13 +51,7 @@ export function PindoraApp() {
   useEffect(() => watchInputModality(), []);
 
   // Named from the loading view on: a screen reader announces the page by its title.
-  useEffect(() => {
-    const previous = document.title;
-    document.title = TITLE;
-    return () => {
-      document.title = previous;
-    };
-  }, []);
+  useDocumentTitle(TITLE);
 
   if (!state._dataReceived) return <LoadingView />;
   return (

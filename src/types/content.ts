@@ -150,8 +150,8 @@ export interface QuizCusto {
    */
   buttonTextFontName?: null | PlatformFontName;
   /**
-   * Colour of the buttons' background, a colour text. Absent, null or empty: red (#F44336). A text
-   * that is not hexadecimal is refused.
+   * Colour of the buttons' background, a colour text. Absent, null or empty: the default. A text
+   * that is not hexadecimal is refused. Default: "#F44336".
    */
   buttonBackgroundColor?: null | '' | HexColorText;
 }
@@ -267,7 +267,7 @@ export interface WordChipContent {
    * accepted.
    */
   questionTextFontName: PlatformFontName;
-  /** Label of the validate button. Absent or null: "VALIDATE". */
+  /** Label of the validate button. Absent or null: the default. Default: "VALIDATE". */
   validateButtonText?: string | null;
   /**
    * Font of the validate button's label. A platform font name: a family, a dash and a style word,
@@ -279,13 +279,15 @@ export interface WordChipContent {
    */
   validateButtonTextFontName: PlatformFontName;
   /**
-   * Colour of the validate button's label. A colour text. Absent or null: white (#FFFFFF). A text
-   * that is not hexadecimal (the empty text included) is refused, never replaced by the default.
+   * Colour of the validate button's label. A colour text. Absent or null: the default. A text that
+   * is not hexadecimal (the empty text included) is refused, never replaced by the default.
+   * Default: "#FFFFFF".
    */
   validateButtonTextColor?: null | HexColorText;
   /**
-   * Background colour of the validate button. A colour text. Absent or null: red (#F44336). A text
+   * Background colour of the validate button. A colour text. Absent or null: the default. A text
    * that is not hexadecimal (the empty text included) is refused, never replaced by the default.
+   * Default: "#F44336".
    */
   validateButtonBackgroundColor?: null | HexColorText;
 }

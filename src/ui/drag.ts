@@ -4,13 +4,19 @@
 //   leave (area the pointer left; never the area that accepts the drop)
 //   drop  (area under the pointer at release, before the end)
 //   end   (always exactly once: after a drop, a release elsewhere, a cancel, or dispose)
+//   tap   (last, for a press released within the threshold of where it began, however long it
+//          lasted: after the end when a hold had lifted it, and then no area had any event)
 // Pointer moves and releases are followed on the window, so the end comes even when the
 // element that was pressed has been removed from the page during the drag.
 // A source may ask for a hold: the drag then starts only once the pointer has stayed still for
 // that long, and a pointer that moves on before gives the gesture back to the browser (a source
 // whose touch action lets the browser pan scrolls instead). Once such a drag runs, its touch
-// moves are cancelled, so the browser never starts a pan under it.
+// moves are cancelled, so the browser never starts a pan under it. A lifted source is only
+// moved over the areas once the pointer has left the threshold around where it was pressed.
+// The pointer held near the top or bottom edge of an area that names its scroller scrolls it
+// (see edge_scroll.ts), and each frame that scrolled counts as a move at the same point.
 
+import { EdgeScroller } from './edge_scroll';
 import { contains, translate, type Point, type Rect } from './geometry';
 
 export interface DropAreaHandlers<T> {
@@ -25,6 +31,11 @@ export interface DropAreaHandlers<T> {
   onDrop?(data: T): void;
 }
 
+export interface DropAreaOptions {
+  /** What scrolls the area's content, filling the area's box: scrolled near its edges. */
+  readonly scroller?: Element | null;
+}
+
 export interface DragSourceOptions<T> {
   readonly data: T;
   /**
@@ -35,8 +46,13 @@ export interface DragSourceOptions<T> {
   readonly hold?: number;
   /** The drag has passed the threshold; the image is shown. */
   onStart?(data: T): void;
-  /** Always the last event of a drag that started. */
+  /** Always the last event of a drag that started, but for a tap after it. */
   onEnd?(data: T): void;
+  /**
+   * The press was released within the threshold of where it began, whatever its length: a
+   * tap. The click the browser may send after it is then swallowed, a keyboard's excepted.
+   */
+  onTap?(data: T): void;
 }
 
 export interface DragControllerOptions {
@@ -53,6 +69,7 @@ export interface DragControllerOptions {
 interface Area<T> {
   readonly element: Element;
   readonly handlers: DropAreaHandlers<T>;
+  readonly scroller: Element | null;
 }
 
 interface Session<T> {
@@ -61,6 +78,8 @@ interface Session<T> {
   readonly _options: DragSourceOptions<T>;
   readonly _start: Point;
   _started: boolean;
+  /** The pointer has left the threshold around the start since the press. */
+  _strayed: boolean;
   /** Where the pressed element was when the drag started; the image keeps this offset. */
   _origin: Rect | null;
   _image: HTMLElement | null;
@@ -79,6 +98,11 @@ export class DragController<T> {
   private _swallowClick = false;
   private readonly _threshold: number;
   private readonly _rectOf: (element: Element) => Rect;
+  // A frame that scrolled the area under the pointer moves the drag there again.
+  private readonly _edgeScroller = new EdgeScroller(() => {
+    const s = this._session;
+    if (s?._started && s._strayed) this._move(s, s._pointer);
+  });
 
   constructor(private readonly _options: DragControllerOptions = {}) {
     this._threshold = _options.threshold ?? 8;
@@ -88,8 +112,12 @@ export class DragController<T> {
   }
 
   /** Makes `element` a drop area until the returned function is called. */
-  addArea(element: Element, handlers: DropAreaHandlers<T>): () => void {
-    const area: Area<T> = { element, handlers };
+  addArea(
+    element: Element,
+    handlers: DropAreaHandlers<T>,
+    options: DropAreaOptions = {},
+  ): () => void {
+    const area: Area<T> = { element, handlers, scroller: options.scroller ?? null };
     this._areas.push(area);
     // A blocking listener over the area, so that its touches stay cancellable while a drag runs.
     element.addEventListener('touchmove', this._onTouchMove, { passive: false });
@@ -124,6 +152,7 @@ export class DragController<T> {
       _options: options,
       _start: start,
       _started: false,
+      _strayed: false,
       _origin: null,
       _image: null,
       _pointer: start,
@@ -174,6 +203,8 @@ export class DragController<T> {
   private readonly _onClickCapture = (event: MouseEvent) => {
     // Keyboard clicks (Enter, Space) carry detail 0 and are always taps.
     if (this._swallowClick && event.detail > 0) {
+      // One click at most follows a press.
+      this._swallowClick = false;
       event.stopImmediatePropagation();
       event.preventDefault();
     }
@@ -183,15 +214,22 @@ export class DragController<T> {
     const s = this._session;
     if (!s || event.pointerId !== s._pointerId) return;
     const point = { x: event.clientX, y: event.clientY };
+    const still = this._isStill(s, point);
     if (!s._started) {
-      if (Math.hypot(point.x - s._start.x, point.y - s._start.y) < this._threshold) return;
+      if (still) return;
       // Moved on before the hold was over: not a drag.
       if (s._holdTimer !== null) {
         this._finish(s);
         return;
       }
       this._begin(s);
+    } else if (!s._strayed && still) {
+      // Lifted by a hold and not moved yet: the image stays under the finger, nothing else.
+      s._pointer = point;
+      this._placeImage(s);
+      return;
     }
+    s._strayed = true;
     this._move(s, point);
   };
 
@@ -202,11 +240,21 @@ export class DragController<T> {
   private readonly _onPointerUp = (event: PointerEvent) => {
     const s = this._session;
     if (!s || event.pointerId !== s._pointerId) return;
-    if (!s._started) {
-      this._finish(s);
-      return;
-    }
     const point = { x: event.clientX, y: event.clientY };
+    if (!s._strayed) {
+      if (this._isStill(s, point)) {
+        this._finish(s);
+        this._tap(s);
+        return;
+      }
+      // Jumped past the threshold with no move in between: a press is no tap, and a lifted
+      // chip is moved there and dropped.
+      if (!s._started) {
+        this._finish(s);
+        return;
+      }
+      s._strayed = true;
+    }
     // A release where the last move was handled adds no move of its own.
     if (point.x !== s._pointer.x || point.y !== s._pointer.y) this._move(s, point);
     if (this._session !== s) return; // a handler ended the drag
@@ -219,6 +267,17 @@ export class DragController<T> {
   private readonly _onPointerCancel = (event: PointerEvent) => {
     if (this._session && event.pointerId === this._session._pointerId) this.cancel();
   };
+
+  private _isStill(s: Session<T>, point: Point): boolean {
+    return Math.hypot(point.x - s._start.x, point.y - s._start.y) < this._threshold;
+  }
+
+  private _tap(s: Session<T>): void {
+    const onTap = s._options.onTap;
+    if (!onTap) return;
+    this._swallowClick = true;
+    onTap(s._options.data);
+  }
 
   private _begin(s: Session<T>): void {
     s._started = true;
@@ -256,12 +315,18 @@ export class DragController<T> {
         break;
       }
     }
+    // Before the handlers, which may write to the page: the scroller reads it.
+    this._edgeScroller.follow(under?.scroller ?? null, underRect, point.y);
     if (s._over && s._over !== under) s._over.handlers.onLeave?.(s._options.data);
     s._over = under;
     if (under && underRect) under.handlers.onMove?.(s._options.data, point, underRect);
     if (this._session !== s) return; // a handler ended the drag
-    if (s._image)
-      s._image.style.transform = `translate(${point.x - s._start.x}px, ${point.y - s._start.y}px)`;
+    this._placeImage(s);
+  }
+
+  private _placeImage(s: Session<T>): void {
+    const { x, y } = s._pointer;
+    if (s._image) s._image.style.transform = `translate(${x - s._start.x}px, ${y - s._start.y}px)`;
   }
 
   private _finish(s: Session<T>): void {
@@ -272,6 +337,7 @@ export class DragController<T> {
     window.removeEventListener('pointerup', this._onPointerUp);
     window.removeEventListener('pointercancel', this._onPointerCancel);
     this._session = null;
+    this._edgeScroller.reset();
     s._image?.remove();
     s._image = null;
     if (s._started) s._options.onEnd?.(s._options.data);

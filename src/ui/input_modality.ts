@@ -4,19 +4,11 @@
 // where script moves the focus: after any key press, the on-screen keyboard's done key included,
 // it shows the ring on whatever the script focuses next.
 
+import { isTextEntry } from './text_entry';
+
 type InputModality = 'pointer' | 'keyboard';
 
 export const MODALITY_ATTRIBUTE = 'data-input-modality';
-
-/** A key typed into a text field says nothing: the on-screen keyboard types there too. */
-function isTextEntry(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  if (target.isContentEditable || target instanceof HTMLTextAreaElement) return true;
-  return (
-    target instanceof HTMLInputElement &&
-    !['button', 'checkbox', 'radio', 'range', 'reset', 'submit'].includes(target.type)
-  );
-}
 
 /**
  * Starts following the modality on `doc`; the returned function stops it and removes the
@@ -38,6 +30,7 @@ export function watchInputModality(doc: Document = document): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
     // An input method's composing keys are no hardware key.
     if (event.isComposing || event.key === 'Unidentified' || event.key === 'Process') return;
+    // A key typed into a text field says nothing: the on-screen keyboard types there too.
     if (isTextEntry(event.target)) return;
     set('keyboard');
   };

@@ -5,6 +5,8 @@
 // - the window itself getting shorter (a host that resizes the WebView for the keyboard).
 // The last two are the keyboard only while a text field holds the focus.
 
+import { isTextEntry } from './text_entry';
+
 export type KeyboardListener = (visible: boolean) => void;
 
 export interface KeyboardGeometry {
@@ -77,14 +79,6 @@ export function keyboardGeometry(r: KeyboardReading): KeyboardGeometry {
     inset: Math.round(inset),
     height: Math.round(Math.max(fromApi, windowShrink, visualShrink)),
   };
-}
-
-function isTextInput(element: Element | null): boolean {
-  if (!element) return false;
-  if (element instanceof HTMLTextAreaElement) return true;
-  if (element instanceof HTMLInputElement)
-    return !['button', 'checkbox', 'radio', 'submit'].includes(element.type);
-  return (element as HTMLElement).isContentEditable === true;
 }
 
 const sameGeometry = (a: KeyboardGeometry, b: KeyboardGeometry) =>
@@ -171,7 +165,7 @@ export class KeyboardWatcher {
       const layoutHeight = typeof win.innerHeight === 'number' ? win.innerHeight : NaN;
       this._set(
         keyboardGeometry({
-          focused: isTextInput(win.document.activeElement),
+          focused: isTextEntry(win.document.activeElement),
           keyboardTop: rect ? rect.top : NaN,
           keyboardHeight: rect ? rect.height : NaN,
           layoutHeight,

@@ -5,12 +5,13 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { unawaited } from '../game_activity/unawaited';
 import { useScreenState } from '../ui/screen_state';
 import { ChipPlacer } from './chip_placer';
-import { _DuoGameGestures } from './duo_game_gestures';
-import { _DuoGameState } from './duo_game_state';
-import { cssColor } from './utils/hex_color';
-import { cssFontFamily } from './utils/plateform_font_helper';
+import { DuoGameGestures } from './duo_game_gestures';
+import { DuoGameState } from './duo_game_state';
+import { cssColor } from '../shared/hex_color';
+import { cssFontFamily } from '../shared/plateform_font_helper';
 import { WordChipView, type WordChip } from './word_chip';
-import { DEFAULT_VALIDATE_TEXT, type TextAppearance } from './zindle_content';
+import { WordChipContentDefaults } from '../shared/content_defaults';
+import type { TextAppearance } from './zindle_content';
 import './zindle.css';
 
 function textStyle(appearance: TextAppearance | null): JSX.CSSProperties {
@@ -26,8 +27,8 @@ function textStyle(appearance: TextAppearance | null): JSX.CSSProperties {
 
 class _DuoGameView {
   constructor(
-    readonly state: _DuoGameState,
-    readonly gestures: _DuoGameGestures,
+    readonly state: DuoGameState,
+    readonly gestures: DuoGameGestures,
   ) {}
 
   private readonly _onValidate = () => unawaited(this.state._userValidateQuestion());
@@ -44,7 +45,7 @@ class _DuoGameView {
 
   _buildContent(): JSX.Element {
     const state = this.state;
-    const manager = state._dataManager;
+    const manager = state.dataManager;
     const sentence = manager._currentQuestionIndex < 0 ? '' : manager.getCurrentQuestion().sentence;
     const buttonStyle: JSX.CSSProperties = textStyle(state._validateButtonTextAppearance);
     if (state._validateButtonForegroundColor !== null)
@@ -65,7 +66,7 @@ class _DuoGameView {
           style={buttonStyle}
           onClick={this._onValidate}
         >
-          {state._validateButtonText ?? DEFAULT_VALIDATE_TEXT}
+          {state._validateButtonText ?? WordChipContentDefaults.validateButtonText}
         </button>
       </div>
     );
@@ -111,7 +112,7 @@ class _DuoGameView {
         )}
         <div class="duo-game__scroll" data-scroller>
           <div class="duo-game__chips duo-game__chips--suggestions">
-            {this._buildWordsChipsList(state._dataManager.suggestions)}
+            {this._buildWordsChipsList(state.dataManager.suggestions)}
           </div>
         </div>
       </div>
@@ -123,7 +124,7 @@ class _DuoGameView {
   }
 
   _buildSingleWordChip(chip: WordChip): JSX.Element {
-    const key = `c${chip.key.id}`;
+    const key = `c${chip.handle.id}`;
     if (chip.isPlaceholder) return <WordChipView key={key} chip={chip} />;
     // While dragged, the chip's place shows a place keeper; the chip is drawn under the finger.
     const shown = this.gestures.shownAs(chip);
@@ -145,7 +146,7 @@ function AnswerChips({ view }: { view: _DuoGameView }): JSX.Element {
     const { state, gestures } = view;
     const p = new ChipPlacer(
       container.current!,
-      () => state._dataManager.answer.map((chip) => gestures.drawnAt(chip)?.parentElement),
+      () => state.dataManager.answer.map((chip) => gestures.drawnAt(chip)?.parentElement),
       () => state.isRightToLeft,
     );
     placer.current = p;
@@ -163,7 +164,7 @@ function AnswerChips({ view }: { view: _DuoGameView }): JSX.Element {
   });
   return (
     <div class="duo-game__chips--answer" ref={container}>
-      {view._buildWordsChipsList(view.state._dataManager.answer).map((view) => (
+      {view._buildWordsChipsList(view.state.dataManager.answer).map((view) => (
         // The slot carries the chip's place: restyling a plain element at each move costs the
         // browser far less than restyling the chip's button.
         <div class="duo-game__slot" key={view.key}>
@@ -175,8 +176,8 @@ function AnswerChips({ view }: { view: _DuoGameView }): JSX.Element {
 }
 
 export function DuoGame(): JSX.Element {
-  const state = useScreenState((redraw) => new _DuoGameState(redraw));
-  const [view] = useState(() => new _DuoGameView(state, new _DuoGameGestures(state)));
+  const state = useScreenState((redraw) => new DuoGameState(redraw));
+  const [view] = useState(() => new _DuoGameView(state, new DuoGameGestures(state)));
   useEffect(() => state.mount(), [state]);
   // Right after each drawing: a passive effect would ask for a frame and a timer at every
   // drag move.

@@ -12,11 +12,11 @@ export type ChipRectLookup = (chip: WordChip) => Rect | undefined;
 /** A drawn chip's size; undefined when it has not been drawn (yet). */
 export type ChipSizeLookup = (chip: WordChip) => Size | undefined;
 
-const measureHandle: ChipRectLookup = (chip) => chip.key.measure();
+const measureHandle: ChipRectLookup = (chip) => chip.handle.measure();
 
 const SCREEN_ORIGIN: Point = Object.freeze({ x: 0, y: 0 });
 
-export class _DuoGameDataManager {
+export class DuoGameDataManager {
   _questions: Question[] = [];
   _currentQuestionIndex = -1;
   _suggestionChips: WordChip[] = [];

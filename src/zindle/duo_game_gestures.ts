@@ -4,7 +4,7 @@
 import { DragController, type DropAreaHandlers } from '../ui/drag';
 import { watchScrollable } from '../ui/scroll_watch';
 import type { ChipPlacer } from './chip_placer';
-import type { _DuoGameState } from './duo_game_state';
+import type { DuoGameState } from './duo_game_state';
 import { WordChip, type WordChipViewProps } from './word_chip';
 
 type ChipHandlers = Required<Pick<WordChipViewProps, 'onClick' | 'onPointerDown'>>;
@@ -16,7 +16,7 @@ type ChipHandlers = Required<Pick<WordChipViewProps, 'onClick' | 'onPointerDown'
  */
 const CHIP_HOLD_MS = 300;
 
-export class _DuoGameGestures {
+export class DuoGameGestures {
   // The dragged image is drawn inside the screen, so it keeps the screen's direction and fonts.
   readonly drag = new DragController<WordChip>({
     imageClass: 'word-chip--dragged',
@@ -36,7 +36,7 @@ export class _DuoGameGestures {
   // drawn again.
   private readonly _chipHandlers = new WeakMap<WordChip, ChipHandlers>();
 
-  constructor(private readonly _state: _DuoGameState) {
+  constructor(private readonly _state: DuoGameState) {
     _state.own(() => this.drag.dispose());
     _state.own(() => {
       for (const remove of this._areaRemovers.values()) remove();
@@ -48,13 +48,13 @@ export class _DuoGameGestures {
   didDraw(): void {
     const chip = this._focusAfterDraw;
     this._focusAfterDraw = null;
-    chip?.key.focus();
+    chip?.handle.focus();
   }
 
   /** What draws `chip`'s place: its place keeper while the chip is dragged. */
   shownAs(chip: WordChip): WordChip {
     if (chip !== this._dragged) return chip;
-    this._keeper ??= this._state._dataManager.isInSuggestions(chip)
+    this._keeper ??= this._state.dataManager.isInSuggestions(chip)
       ? WordChip.asShadowedPlaceholder(chip)
       : WordChip.asInvisiblePlaceholder(chip);
     return this._keeper;
@@ -75,6 +75,9 @@ export class _DuoGameGestures {
                 : 0,
             onStart: this._onDragStart,
             onEnd: this._onDragEnd,
+            // A press let go where it began is a tap however long it was, a chip lifted by a
+            // hold included: it goes to the other area.
+            onTap: this._onPressTap,
           }),
       };
       this._chipHandlers.set(chip, handlers);
@@ -97,7 +100,7 @@ export class _DuoGameGestures {
 
   /** The element that shows `chip`'s place: its place keeper's while the chip is dragged. */
   drawnAt(chip: WordChip): HTMLElement | null {
-    return (chip === this._dragged && this._keeper ? this._keeper : chip).key.drawn;
+    return (chip === this._dragged && this._keeper ? this._keeper : chip).handle.drawn;
   }
 
   readonly answerAreaRef = (element: HTMLElement | null) => {
@@ -116,31 +119,38 @@ export class _DuoGameGestures {
 
   /** A chip of a question no longer shown (new data or the next question came mid-gesture). */
   private _stale(chip: WordChip): boolean {
-    return !this._state._dataManager.isChipOfCurrentQuestion(chip);
+    return !this._state.dataManager.isChipOfCurrentQuestion(chip);
   }
 
+  /** A click the drag did not take for its own: Enter or Space, or one no press began. */
   private _onChipTap(chip: WordChip, event: MouseEvent): void {
     if (this._stale(chip)) return;
-    this._state._dataManager.tapOnWordChip(chip);
+    this._state.dataManager.tapOnWordChip(chip);
     // Enter and Space click with detail 0; a finger or mouse leaves the focus alone.
     if (event.detail === 0) this._focusAfterDraw = chip;
     this._state.setState();
   }
 
+  private readonly _onPressTap = (chip: WordChip) => {
+    if (this._stale(chip)) return;
+    this._state.dataManager.tapOnWordChip(chip);
+    this._state.setState();
+  };
+
   private readonly _onDragStart = (chip: WordChip) => {
     this._dragged = chip;
     this._keeper = null;
-    chip.key.followDrag(() => this.drag.imageRect());
+    chip.handle.followDrag(() => this.drag.imageRect());
     this._state.setState();
   };
 
   private readonly _onDragEnd = (chip: WordChip) => {
-    chip.key.stopFollowingDrag();
+    chip.handle.stopFollowingDrag();
     if (this._dragged === chip) {
       this._dragged = null;
       this._keeper = null;
     }
-    const manager = this._state._dataManager;
+    const manager = this._state.dataManager;
     if (!this._stale(chip)) manager.wordChipHasBeenDropped(chip);
     // A drag that outlived its question got no leave or drop: the next drag starts afresh.
     else manager.draggingStopped();
@@ -154,13 +164,13 @@ export class _DuoGameGestures {
       if (this._stale(chip) || !placer) return;
       // The area scrolls: the scan works where the chips are, not where the area is.
       const { area, origin } = placer.contentFrame(box);
-      const changed = this._state._dataManager.draggingChip(
+      const changed = this._state.dataManager.draggingChip(
         chip,
         area,
         this._state.isRightToLeft,
         placer.runSpacing,
         placer.spacing,
-        (c) => placer.sizeOf(c.key.drawn?.parentElement),
+        (c) => placer.sizeOf(c.handle.drawn?.parentElement),
         origin,
       );
       // Only the answer changed: the rest of the screen is not drawn again.
@@ -168,14 +178,14 @@ export class _DuoGameGestures {
     },
     onLeave: (chip) => {
       if (this._stale(chip)) return;
-      this._state._dataManager.removeAnswerPlaceholderForChip(chip);
-      this._state._dataManager.draggingStopped();
+      this._state.dataManager.removeAnswerPlaceholderForChip(chip);
+      this._state.dataManager.draggingStopped();
       this._state.setState();
     },
     onDrop: (chip) => {
       if (this._stale(chip)) return;
-      this._state._dataManager.addChipToAnswer(chip);
-      this._state._dataManager.draggingStopped();
+      this._state.dataManager.addChipToAnswer(chip);
+      this._state.dataManager.draggingStopped();
       this._state.setState();
     },
   };
@@ -183,7 +193,7 @@ export class _DuoGameGestures {
   private readonly _suggestionsAreaHandlers: DropAreaHandlers<WordChip> = {
     onDrop: (chip) => {
       if (this._stale(chip)) return;
-      this._state._dataManager.removeChipFromAnswer(chip);
+      this._state.dataManager.removeChipFromAnswer(chip);
       this._state.setState();
     },
   };
@@ -196,10 +206,10 @@ export class _DuoGameGestures {
     this._areaRemovers.get(name)?.();
     this._areaRemovers.delete(name);
     if (!element) return;
-    const removeArea = this.drag.addArea(element, handlers);
     // Marks the area while it can scroll: its chips then let a finger pan it, and wait for a
-    // hold before they are dragged.
+    // hold before they are dragged. A drag held near its top or bottom edge scrolls it.
     const scroller = element.querySelector<HTMLElement>('[data-scroller]');
+    const removeArea = this.drag.addArea(element, handlers, { scroller });
     const stopWatching = scroller
       ? watchScrollable(scroller, (scrollable) =>
           element.toggleAttribute('data-scrollable', scrollable),

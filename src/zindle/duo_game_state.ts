@@ -1,22 +1,25 @@
 // The word-chip screen's state: the host's data applied to it, and the question flow with its
 // reports. Nothing here draws; the view renders from it and calls into it.
 
-import { GameActivityPlatform } from '../game_activity_platform_interface/game_activity_platform_interface';
-import '../game_activity_platform_interface/method_channel_game_activity';
+import {
+  initialize,
+  questionShownToUser,
+  userAnsweredAllQuestions,
+  userGaveAnswer,
+} from '../game_activity/game_activity';
 import { unawaited } from '../game_activity/unawaited';
-import { Answer } from '../pindora/model/answer';
+import { Answer } from '../shared/answer';
 import { ScreenState } from '../ui/screen_state';
-import { _DuoGameDataManager } from './duo_game_data_manager';
+import { DuoGameDataManager } from './duo_game_data_manager';
 import { AnswerType, Question } from './models/question';
-import type { Color } from './utils/hex_color';
+import type { Color } from '../shared/hex_color';
+import type { TextDirection } from '../shared/text_direction';
 import {
   PACKAGED_BACKGROUND,
   readZindleContent,
   type TextAppearance,
   type ZindleContent,
 } from './zindle_content';
-
-type TextDirection = 'ltr' | 'rtl';
 
 function demonstrationQuestion(): Question {
   return new Question(
@@ -28,8 +31,8 @@ function demonstrationQuestion(): Question {
   );
 }
 
-export class _DuoGameState extends ScreenState {
-  readonly _dataManager = new _DuoGameDataManager();
+export class DuoGameState extends ScreenState {
+  readonly dataManager = new DuoGameDataManager();
   _backgroundImageProvider = PACKAGED_BACKGROUND;
   _textDirection: TextDirection = 'ltr';
   _questionTextAppearance: TextAppearance | null = null;
@@ -46,12 +49,11 @@ export class _DuoGameState extends ScreenState {
 
   constructor(
     redraw: () => void,
-    private readonly host: GameActivityPlatform = GameActivityPlatform.instance,
     private readonly pageUrl: () => string = () => location.href,
   ) {
     super(redraw);
-    this._dataManager._questions.push(demonstrationQuestion());
-    this._dataManager.setupNextQuestion();
+    this.dataManager._questions.push(demonstrationQuestion());
+    this.dataManager.setupNextQuestion();
   }
 
   get isRightToLeft(): boolean {
@@ -64,7 +66,7 @@ export class _DuoGameState extends ScreenState {
   }
 
   initData(): Promise<void> {
-    return this.host.initialize((text) => this._initWithData(text));
+    return initialize((text) => this._initWithData(text));
   }
 
   /** Checks the whole text before touching the game; a refusal throws and changes nothing. */
@@ -72,7 +74,7 @@ export class _DuoGameState extends ScreenState {
     const content = readZindleContent(text, this.pageUrl());
     this._generation++;
     this._answerInFlight = null;
-    this._dataManager.reset();
+    this.dataManager.reset();
     this._initQuestionsWithData(content);
     this._initBackgroundImageWithData(content);
     this._initTextDirectionWithData(content);
@@ -84,7 +86,7 @@ export class _DuoGameState extends ScreenState {
   }
 
   _initQuestionsWithData(data: ZindleContent): void {
-    this._dataManager._questions.push(...data.questions);
+    this.dataManager._questions.push(...data.questions);
   }
 
   _initBackgroundImageWithData(data: ZindleContent): void {
@@ -108,13 +110,13 @@ export class _DuoGameState extends ScreenState {
   }
 
   async _showNextQuestion(): Promise<void> {
-    const manager = this._dataManager;
+    const manager = this.dataManager;
     if (manager._currentQuestionIndex + 1 < manager._questions.length) {
       const question = manager.setupNextQuestion();
       this.setState();
-      await this.host.questionShownToUser(question.toJson());
+      await questionShownToUser(question.toJson());
     } else {
-      await this.host.userAnsweredAllQuestions();
+      await userAnsweredAllQuestions();
     }
   }
 
@@ -122,15 +124,15 @@ export class _DuoGameState extends ScreenState {
   async _userValidateQuestion(): Promise<void> {
     const generation = this._generation;
     if (this._answerInFlight === generation) return;
-    const question = this._dataManager.getCurrentQuestion();
+    const question = this.dataManager.getCurrentQuestion();
     const answer = new Answer(
       question.id,
-      this._dataManager.getUserAnswer(),
-      this._dataManager.isUserAnswerCorrect(),
+      this.dataManager.getUserAnswer(),
+      this.dataManager.isUserAnswerCorrect(),
     );
     this._answerInFlight = generation;
     try {
-      await this.host.userGaveAnswer(answer.toJson());
+      await userGaveAnswer(answer.toJson());
     } finally {
       if (this._answerInFlight === generation) this._answerInFlight = null;
     }

@@ -52,7 +52,7 @@ class ChipHandle {
 }
 
 export class WordChip {
-  readonly key = new ChipHandle();
+  readonly handle = new ChipHandle();
 
   constructor(
     readonly text: string,
@@ -111,12 +111,12 @@ export class WordChipView extends Component<WordChipViewProps> {
   override render({ chip, onClick, onPointerDown }: WordChipViewProps): JSX.Element {
     // A new callback for a new chip, so the browser's element moves from the old chip's handle to
     // the new one's while the tree is drawn, before any effect reads it (a place keeper takes the
-    // key, and the element, of the chip it keeps).
+    // Preact key, and the element, of the chip it keeps).
     if (chip !== this._chip) {
       this._chip = chip;
       this._ref = (element) => {
-        if (element) chip.key.attach((this._element = element));
-        else chip.key.detach(this._element);
+        if (element) chip.handle.attach((this._element = element));
+        else chip.handle.detach(this._element);
       };
     }
     const look = chipLook(chip);

@@ -4,14 +4,18 @@
 import { WORD_CHIP_CONTENT_LIMITS } from '../content/content_limits';
 import { ContentError, decodeJson, excerpt, ObjectReader } from '../content/json_content';
 import { Question } from './models/question';
-import { DEFAULT_RED, HexColor, type Color } from './utils/hex_color';
-import { fontFromPlatformName, type FontDescription } from './utils/plateform_font_helper';
+import { WordChipContentDefaults } from '../shared/content_defaults';
+import { HexColor, type Color } from '../shared/hex_color';
+import { fontFromPlatformName, type FontDescription } from '../shared/plateform_font_helper';
 import { localFileUrl } from '../content/local_url';
 
 export const PACKAGED_BACKGROUND = 'assets/images/background.jpg';
-export const DEFAULT_VALIDATE_TEXT = 'VALIDATE';
-const DEFAULT_VALIDATE_FOREGROUND: Color = 0xffffffff;
-const DEFAULT_VALIDATE_BACKGROUND: Color = DEFAULT_RED;
+const DEFAULT_VALIDATE_FOREGROUND = HexColor.fromHex(
+  WordChipContentDefaults.validateButtonTextColor,
+);
+const DEFAULT_VALIDATE_BACKGROUND = HexColor.fromHex(
+  WordChipContentDefaults.validateButtonBackgroundColor,
+);
 
 export interface TextAppearance {
   /** Undefined: the screen's default text colour. */
@@ -40,7 +44,10 @@ export function readZindleContent(text: string, pageUrl: string): ZindleContent 
   const isRightToLeft = data.optionalBoolean('isCurrentLanguageRTL');
   const questionTextColor = optionalColor(data, 'questionTextColor');
   const questionFont = fontFromPlatformName(data.string('questionTextFontName'));
-  const validateButtonText = data.string('validateButtonText', DEFAULT_VALIDATE_TEXT);
+  const validateButtonText = data.string(
+    'validateButtonText',
+    WordChipContentDefaults.validateButtonText,
+  );
   const validateFont = fontFromPlatformName(data.string('validateButtonTextFontName'));
   const foreground = optionalColor(data, 'validateButtonTextColor') ?? DEFAULT_VALIDATE_FOREGROUND;
   const background =

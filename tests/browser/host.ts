@@ -1,5 +1,5 @@
-// The fake native host of the browser tests: the project's host double (src/host_kit, built by
-// `npm test` into build/host-double.js) injected as the object AndroidX would inject, recording
+// The fake native host of the browser tests: the host kit (src/host_kit, built by
+// `npm test` into build/host-kit-page.js) injected as the object AndroidX would inject, recording
 // every envelope the module sends (with the page clock's time) and answering as the test says.
 
 import { existsSync } from 'node:fs';
@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import type * as HostKit from '../../src/host_kit';
 
-const HOST_DOUBLE = fileURLToPath(new URL('../../build/host-double.js', import.meta.url));
+const HOST_KIT_PAGE = fileURLToPath(new URL('../../build/host-kit-page.js', import.meta.url));
 
 export const CHANNEL = 'org.playmodule/game_activity';
 
@@ -36,7 +36,7 @@ export interface Report {
 /** How the fake host answers the module's calls. */
 export type ReplyMode = 'true' | 'none' | 'error' | 'hold';
 
-// Runs in the page, after the double's script and before the module's: what the tests read.
+// Runs in the page, after the host kit's script and before the module's: what the tests read.
 function installFakeHost() {
   const kit = (window as unknown as { PlaymoduleHost: typeof HostKit }).PlaymoduleHost;
   const host = new kit.ModuleHost();
@@ -77,12 +77,12 @@ export class FakeHost {
   /** Installs the fake host and opens the module at `route`. */
   static async open(page: Page, route: string, options: { clock?: boolean } = {}) {
     if (options.clock) await page.clock.install();
-    if (!existsSync(HOST_DOUBLE)) {
+    if (!existsSync(HOST_KIT_PAGE)) {
       throw new Error(
-        `no ${HOST_DOUBLE}: build it first (npx vite build --config vite.host-double.config.ts)`,
+        `no ${HOST_KIT_PAGE}: build it first (npx vite build --config vite.host-kit-page.config.ts)`,
       );
     }
-    await page.addInitScript({ path: HOST_DOUBLE });
+    await page.addInitScript({ path: HOST_KIT_PAGE });
     await page.addInitScript(installFakeHost);
     await page.goto(`/index.html#${route}`);
     const host = new FakeHost(page);

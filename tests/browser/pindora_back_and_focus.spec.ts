@@ -1,12 +1,34 @@
-// The quiz held in the hand: the host's back key (history back) from the game, and the focus
-// ring after touch and the on-screen keyboard's done key, on the driven clock.
+// The quiz held in the hand: the host's back key (history back) and Escape from the game and
+// its zoom, also after a reload, and the focus ring after touch and the on-screen keyboard's
+// done key, on the driven clock.
 
 import { expect, test, type Page } from '@playwright/test';
-import { hiddenInput, knowButton, openQuiz, quiz } from './quiz_steps';
+import { FakeHost } from './host';
+import { hiddenInput, knowButton, openKeyboard, openQuiz, quiz } from './quiz_steps';
 
 const levelButtons = (page: Page) => page.locator('.pindora-levels-column button');
 const countdownText = (page: Page) => page.locator('.pindora-countdown-text');
 const nextButton = (page: Page) => page.locator('.pindora-correction-next button');
+const zoom = (page: Page) => page.locator('.pindora-zoom');
+
+/**
+ * The host app around the module, which it loaded as its first page: its back key goes back
+ * while the WebView can (`canGoBack()`), and closes the module otherwise.
+ */
+async function hostWebView(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const index = async () => (await cdp.send('Page.getNavigationHistory')).currentIndex;
+  const first = await index();
+  const canGoBack = async () => (await index()) > first;
+  return {
+    canGoBack,
+    async backKey(): Promise<'back' | 'closed'> {
+      if (!(await canGoBack())) return 'closed';
+      await page.goBack();
+      return 'back';
+    },
+  };
+}
 
 /** Backs the host must send before the next one leaves the module: the quiz's own entries. */
 const backsToLeave = (page: Page) =>
@@ -101,43 +123,189 @@ test.describe('back from the game', () => {
     expect(names.filter((n) => n === 'launchGame')).toHaveLength(2);
   });
 
-  test('with a single level, one back from the game starts the countdown again', async ({
+  for (const retention of [false, true]) {
+    test(`with a single level${retention ? ' in retention mode' : ''}, the game stands on the module’s first entry: the host’s back closes the module, even after the last question`, async ({
+      page,
+    }) => {
+      const host = await openQuiz(page, quiz(['expert'], retention));
+      const webView = await hostWebView(page);
+      const start = await page.evaluate(() => history.length);
+      if (!retention) {
+        await expect(countdownText(page)).toHaveText('3');
+        await page.clock.runFor(4000);
+      }
+      await expect(page.locator('.pindora-game')).toBeVisible();
+      await settled(page);
+      expect(await shownAtCentre(page)).toBe('pindora-game');
+      expect(await page.evaluate(() => history.length)).toBe(start);
+      expect(await webView.canGoBack()).toBe(false);
+
+      // To the end of the questions; still nothing of the module to go back to.
+      for (const _ of [1, 2]) {
+        await page.locator('.pindora-dont-know').tap();
+        await page.clock.runFor(1100);
+        if (retention) {
+          await nextButton(page).tap();
+          await page.clock.runFor(10);
+        }
+      }
+      await expect.poll(() => host.reportNames()).toContain('userAnsweredAllQuestions');
+      const reported = await host.reportNames();
+      expect(await webView.backKey()).toBe('closed');
+      // Escape has nothing to close either: no new countdown, game or report.
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(5000);
+      await expect(page.locator('.pindora-game')).toHaveCount(1);
+      await expect(page.locator('.pindora-countdown-text')).toHaveCount(retention ? 0 : 1);
+      expect(await host.reportNames()).toEqual(reported);
+      expect(reported.filter((n) => n === 'launchGame')).toHaveLength(1);
+      expect(reported).not.toContain('userSelectedLevel');
+    });
+  }
+
+  test('back with the zoom open closes the zoom, then the game; Escape does the same, and a close control leaves no entry behind', async ({
     page,
   }) => {
-    const host = await openQuiz(page, quiz(['expert']));
-    const start = await page.evaluate(() => history.length);
-    await expect(countdownText(page)).toBeVisible();
-    await page.clock.runFor(4000);
+    await openQuiz(page, quiz(['easy', 'intermediate']));
+    const webView = await hostWebView(page);
+    const toGameWithZoom = async () => {
+      await levelButtons(page).nth(1).tap();
+      await page.clock.runFor(4400);
+      await page.locator('.pindora-picture').first().tap();
+      await expect(zoom(page)).toBeVisible();
+      expect(await backsToLeave(page)).toBe(2);
+    };
+
+    await toGameWithZoom();
+    expect(await webView.backKey()).toBe('back');
+    await expect(zoom(page)).toHaveCount(0);
+    await expect(page.locator('.pindora-game')).toBeVisible();
+    await expect(page.locator('.pindora-game-dimmed')).toHaveCount(0);
+    expect(await webView.backKey()).toBe('back');
+    await expect(page.locator('.pindora-game')).toHaveCount(0);
+    await expect(levelButtons(page)).toHaveCount(2);
+
+    await toGameWithZoom();
+    await page.keyboard.press('Escape');
+    await expect(zoom(page)).toHaveCount(0);
     await expect(page.locator('.pindora-game')).toBeVisible();
     expect(await backsToLeave(page)).toBe(1);
-    await page.locator('.pindora-dont-know').tap();
-    await page.clock.runFor(1000);
-
-    await page.goBack();
+    await page.keyboard.press('Escape');
     await expect(page.locator('.pindora-game')).toHaveCount(0);
-    await expect(page.locator('.pindora-countdown')).toHaveCount(1);
-    await expect(countdownText(page)).toHaveText('3');
+    await expect(levelButtons(page)).toHaveCount(2);
+    // On the level screen Escape leaves nothing: that is the host's to do.
+    await page.keyboard.press('Escape');
     await page.clock.runFor(500);
-    // Half faded in: a number the learner sees, not a spent countdown.
-    expect(await countdownText(page).evaluate((el) => Number(el.style.opacity))).toBeCloseTo(
-      0.5,
-      1,
-    );
-    await settled(page);
-    expect(await shownAtCentre(page)).toBe('pindora-countdown');
-    // The next back leaves the module.
-    expect(await backsToLeave(page)).toBe(0);
-    expect(await page.evaluate(() => history.length)).toBe(start + 1);
+    await expect(levelButtons(page)).toHaveCount(2);
+    expect(await webView.canGoBack()).toBe(false);
 
+    // Closed by its own control, the zoom takes its entry with it: the next back shows the levels.
+    await toGameWithZoom();
+    await page.getByRole('button', { name: 'Close' }).first().tap();
+    await expect(zoom(page)).toHaveCount(0);
+    expect(await backsToLeave(page)).toBe(1);
+    expect(await webView.backKey()).toBe('back');
+    await expect(levelButtons(page)).toHaveCount(2);
+    expect(await webView.canGoBack()).toBe(false);
+  });
+
+  test('Escape typed in the answer field keeps the game; with the zoom open it closes the zoom and the keyboard stays', async ({
+    page,
+  }) => {
+    await openQuiz(page, quiz(['easy', 'intermediate']));
+    await levelButtons(page).nth(1).tap();
+    await page.clock.runFor(4400);
+    await openKeyboard(page);
+    await page.keyboard.type('pa');
+    await page.keyboard.press('Escape');
     await page.clock.runFor(500);
-    await expect(countdownText(page)).toHaveText('2');
-    await page.clock.runFor(3000);
     await expect(page.locator('.pindora-game')).toBeVisible();
-    await expect(page.locator('.pindora-hint')).toHaveText('A capital city');
-    await page.clock.runFor(100);
-    const names = await host.reportNames();
-    expect(names).not.toContain('userSelectedLevel');
-    expect(names.filter((n) => n === 'launchGame')).toHaveLength(2);
+    await expect(hiddenInput(page)).toBeFocused();
+
+    await page.locator('.pindora-picture').first().tap();
+    await expect(zoom(page)).toBeVisible();
+    await expect(hiddenInput(page)).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(zoom(page)).toHaveCount(0);
+    await expect(hiddenInput(page)).toBeFocused();
+    await expect(hiddenInput(page)).toHaveValue('pa');
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(500);
+    await expect(page.locator('.pindora-game')).toBeVisible();
+    expect(await backsToLeave(page)).toBe(1);
+  });
+});
+
+test.describe('back after a reload', () => {
+  test('after a reload mid-game with the zoom open, one back always acts: OK at one tap, a back during the countdown, and the host’s back from the levels closes the module', async ({
+    page,
+  }) => {
+    const content = quiz(['easy', 'intermediate']);
+    await openQuiz(page, content);
+    const webView = await hostWebView(page);
+    await levelButtons(page).nth(1).tap();
+    await page.clock.runFor(4400);
+    await page.locator('.pindora-picture').first().tap();
+    await expect(zoom(page)).toBeVisible();
+
+    await page.reload();
+    // The host sees a new page and sends its content again.
+    const host = new FakeHost(page);
+    await host.sendContent(content);
+    await page.clock.runFor(400);
+    await expect(levelButtons(page)).toHaveCount(2);
+
+    await page.locator('.pindora-more-link').tap();
+    await expect(page.locator('.pindora-more')).toBeVisible();
+    await page.clock.runFor(400);
+    await page.locator('.pindora-more-ok button').tap();
+    await expect(page.locator('.pindora-more')).toHaveCount(0);
+    await expect(levelButtons(page)).toHaveCount(2);
+
+    await levelButtons(page).first().tap();
+    await page.clock.runFor(1000);
+    await expect(countdownText(page)).toHaveText('2');
+    expect(await webView.backKey()).toBe('back');
+    await expect(page.locator('.pindora-countdown')).toHaveCount(0);
+    await page.clock.runFor(5000);
+    await expect(page.locator('.pindora-game')).toHaveCount(0);
+    await expect(levelButtons(page)).toHaveCount(2);
+    expect(await host.reportNames()).toEqual(['userSelectedLevel']);
+    // The earlier load's entries are gone from under the level screen too.
+    expect(await webView.backKey()).toBe('closed');
+  });
+
+  test('a level chosen at once after the reload still gets its entry, above the module’s first', async ({
+    page,
+  }) => {
+    const content = quiz(['easy', 'intermediate'], true);
+    await openQuiz(page, content);
+    const webView = await hostWebView(page);
+    await levelButtons(page).nth(1).tap();
+    await expect(page.locator('.pindora-game')).toBeVisible();
+    const earlier = await page.evaluate(() => history.state as unknown);
+    await page.reload();
+    // Content and the tap in one task: before the way back to the first entry has arrived.
+    const atTap = await page.evaluate(
+      async ({ text }) => {
+        const { host } = (
+          window as unknown as { __host: { host: { request(m: string, a: unknown): unknown } } }
+        ).__host;
+        void host.request('setData', text);
+        for (let i = 0; i < 20; i++) await Promise.resolve();
+        document.querySelector<HTMLButtonElement>('.pindora-levels-column button')!.click();
+        return history.state as unknown;
+      },
+      { text: JSON.stringify(content) },
+    );
+    // The game's entry waited for it.
+    expect(atTap).toEqual(earlier);
+    await expect(page.locator('.pindora-game')).toBeVisible();
+    await expect.poll(() => backsToLeave(page)).toBe(1);
+    expect(await webView.backKey()).toBe('back');
+    await expect(page.locator('.pindora-game')).toHaveCount(0);
+    await expect(levelButtons(page)).toHaveCount(2);
+    expect(await webView.canGoBack()).toBe(false);
   });
 });
 

@@ -317,6 +317,8 @@ test('retention mode: the correction after each answer, its next button, and the
   // Opening and closing the zoom redraws the screen: the correction is reported each time.
   await page.locator('.pindora-picture').first().tap();
   await page.getByTestId('zoom-top').tap();
+  // It closes once the back the band asked for has arrived.
+  await expect(page.locator('.pindora-zoom')).toHaveCount(0);
   await page.clock.runFor(100);
   reports = await gameReports(host);
   expect(reports.slice(gave + 1).map((r) => r.method)).toEqual(

@@ -322,17 +322,17 @@ for (const shape of SHAPES) {
       await expect.poll(async () => (await answerTexts(page)).length).toBe(8);
       await expectScreen(page, shape, 'word-chip-content', CHIPS);
 
-      // Held first, as a chip must be where its area scrolls.
+      // Held first, as a chip must be where its area scrolls. The clock stays paused: how long
+      // the finger takes through an area's edge, which scrolls the area, is then no matter.
       const finger = await Finger.on(page);
       await page.clock.pauseAt(Date.now() + 1000);
       await finger.down(await centre(poolChip(page, 'chien')));
       await page.clock.runFor(300);
-      await page.clock.resume();
       const answer = await page.locator('[data-area=answer]').boundingBox();
-      await finger.moveTo({ x: answer!.x + answer!.width / 2, y: answer!.y + 30 });
+      await finger.moveTo({ x: answer!.x + answer!.width / 2, y: answer!.y + 30 }, 8, false);
       await expect(page.locator('.word-chip--dragged')).toBeVisible();
       await expectScreen(page, shape, 'word-chip-drag');
-      await finger.up();
+      await finger.up(false);
     });
   });
 }

@@ -1,5 +1,6 @@
 // The word-chip areas on a phone: drops in a scrolled answer, swipes that scroll a full area, the
-// hold that picks a chip up there, and chips too wide for their area. Real touch input
+// hold that picks a chip up there, a drag held at an edge that scrolls its area, slow taps, and
+// chips too wide for their area. Real touch input
 // throughout; the hold runs on the driven clock.
 
 import { expect, test, type Page } from '@playwright/test';
@@ -261,4 +262,123 @@ test('a chip wider than its area wraps its text in both areas, right to left too
     await expect.poll(() => answerTexts(page)).toEqual(words);
     await fits('answer');
   }
+});
+
+/** The finger rests on `at` for the whole hold, on the paused clock, and the chip is lifted. */
+async function liftOnPausedClock(page: Page, finger: Finger, at: { x: number; y: number }) {
+  await finger.down(at);
+  await page.clock.runFor(HOLD_MS);
+  await expect(lifted(page)).toHaveCount(1);
+}
+
+const maxScroll = (page: Page, name: 'answer' | 'suggestions') =>
+  scroller(page, name).evaluate((s) => s.scrollHeight - s.clientHeight);
+
+test('a chip held near the bottom of the answer scrolls it, faster the closer, to its end, and lands under the finger', async ({
+  page,
+}) => {
+  const { left } = await fullAnswer(page, 41);
+  // The chips went in from the keyboard, which brought each into view: back to the top.
+  await scroller(page, 'answer').evaluate((s) => (s.scrollTop = 0));
+  const end = await maxScroll(page, 'answer');
+  expect(end).toBeGreaterThan(150);
+  const finger = await Finger.on(page);
+  await poolChip(page, left).scrollIntoViewIfNeeded();
+  await liftOnPausedClock(page, finger, await centre(poolChip(page, left)));
+  const a = await box(area(page, 'answer'));
+  // Just inside the band along the bottom edge: slowly.
+  await finger.moveTo({ x: a.x + a.width / 2, y: a.y + a.height - 40 }, 8, false);
+  await page.clock.runFor(1000);
+  const slow = await scrollTop(page, 'answer');
+  expect(slow).toBeGreaterThan(0);
+  // Close to the edge: much faster.
+  await finger.moveTo({ x: a.x + a.width / 2, y: a.y + a.height - 4 }, 2, false);
+  await page.clock.runFor(200);
+  const fast = (await scrollTop(page, 'answer')) - slow;
+  expect(fast / 200).toBeGreaterThan((2 * slow) / 1000);
+  // It stops at its end (the faded copy may have made the answer a row longer).
+  await page.clock.runFor(3000);
+  const atEnd = await scrollTop(page, 'answer');
+  expect(atEnd).toBe(await maxScroll(page, 'answer'));
+  await page.clock.runFor(1000);
+  expect(await scrollTop(page, 'answer')).toBe(atEnd);
+  // The finger did not move while the rows went by: the faded copy followed them, so the chip
+  // lands where the dragged one is, in view, and not rows away.
+  const image = await box(lifted(page));
+  await finger.up(false);
+  await expect(answerChip(page, left)).toHaveCount(1);
+  const landed = await box(answerChip(page, left));
+  expect(Math.abs(landed.y - image.y)).toBeLessThan(landed.height);
+  expect(landed.y + landed.height).toBeLessThanOrEqual(a.y + a.height);
+});
+
+test('a chip held near either edge of the pool scrolls it both ways; an area with nothing more to show stays', async ({
+  page,
+}) => {
+  const host = await FakeHost.open(page, '/', { clock: true });
+  const words = Array.from({ length: 41 }, (_, i) => `w${i + 10}`);
+  await host.sendContent(content([question('q1', words)]));
+  await expect(poolChip(page, 'w10')).toHaveCount(1);
+  await page.clock.pauseAt(Date.now() + 1000);
+  const end = await maxScroll(page, 'suggestions');
+  expect(end).toBeGreaterThan(150);
+  const finger = await Finger.on(page);
+  const first = page.locator('[data-area=suggestions] .word-chip--default').first();
+  const text = (await first.textContent())!;
+  await liftOnPausedClock(page, finger, await centre(first));
+  const s = await box(area(page, 'suggestions'));
+  await finger.moveTo({ x: s.x + s.width / 2, y: s.y + s.height - 6 }, 8, false);
+  await page.clock.runFor(3000);
+  expect(await scrollTop(page, 'suggestions')).toBe(end);
+  await finger.moveTo({ x: s.x + s.width / 2, y: s.y + 6 }, 8, false);
+  await page.clock.runFor(3000);
+  expect(await scrollTop(page, 'suggestions')).toBe(0);
+  // The empty answer cannot scroll: held at its top edge, nothing moves.
+  const a = await box(area(page, 'answer'));
+  await finger.moveTo({ x: a.x + a.width / 2, y: a.y + 6 }, 8, false);
+  await page.clock.runFor(1000);
+  expect(await scrollTop(page, 'answer')).toBe(0);
+  await finger.up(false);
+  await expect(answerChip(page, text)).toHaveCount(1);
+});
+
+test('in areas that scroll, a press let go where it began is a tap however long it lasted', async ({
+  page,
+}) => {
+  const { answer: words, left } = await fullAnswer(page, 41);
+  const finger = await Finger.on(page);
+  // Both areas scroll: a long press lifts the chip; let go without moving, even after a tremble
+  // under the threshold, it goes to the other area as a tap sends it.
+  const [target] = await chipsInView(page);
+  const inAnswer = await centre(answerChip(page, target!.text));
+  await liftOnPausedClock(page, finger, inAnswer);
+  await finger.moveTo({ x: inAnswer.x + 3, y: inAnswer.y + 2 }, 2, false);
+  await page.clock.runFor(1500);
+  await finger.up(false);
+  await expect(lifted(page)).toHaveCount(0);
+  await expect(answerChip(page, target!.text)).toHaveCount(0);
+  await expect(poolChip(page, target!.text)).toHaveCount(1);
+  expect(await answerTexts(page)).toEqual(words.filter((w) => w !== target!.text));
+  await poolChip(page, left).scrollIntoViewIfNeeded();
+  await liftOnPausedClock(page, finger, await centre(poolChip(page, left)));
+  await page.clock.runFor(700);
+  await finger.up(false);
+  await expect(answerChip(page, left)).toHaveCount(1);
+  expect((await answerTexts(page)).at(-1)).toBe(left);
+});
+
+test('where nothing scrolls no hold is asked for, and a long press is a tap all the same', async ({
+  page,
+}) => {
+  const host = await FakeHost.open(page, '/', { clock: true });
+  await host.sendContent(content([question('q2', ['one', 'two'])]));
+  await expect(poolChip(page, 'one')).toHaveCount(1);
+  await page.clock.pauseAt(Date.now() + 1000);
+  const again = await Finger.on(page);
+  await again.down(await centre(poolChip(page, 'one')));
+  await page.clock.runFor(1500);
+  await expect(lifted(page)).toHaveCount(0);
+  await again.up(false);
+  await expect(answerChip(page, 'one')).toHaveCount(1);
+  await expect(poolChip(page, 'one')).toHaveCount(0);
 });

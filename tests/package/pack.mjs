@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { isMain } from '../../scripts/main_module.mjs';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-// Beside the builds, not in build/: the host double's build empties that folder.
+// Beside the builds, not in build/: the host kit page script's build empties that folder.
 export const PACKAGE_DIR = join(ROOT, 'dist-package');
 export const CONSUMER = join(PACKAGE_DIR, 'consumer');
 export const INSTALLED = join(CONSUMER, 'node_modules', 'playmodule-games');

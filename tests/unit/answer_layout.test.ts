@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { scrollToShow, typingBox, wordGroups } from '../../src/pindora/utils/answer_layout';
-import { textDirection } from '../../src/pindora/utils/text_direction';
+import { textDirection } from '../../src/shared/text_direction';
 
 const gapsOf = (text: string) => (i: number) => text[i] === ' ';
 

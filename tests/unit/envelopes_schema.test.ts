@@ -7,6 +7,7 @@ import Ajv2020 from 'ajv/dist/2020';
 import { describe, expect, it } from 'vitest';
 import { MethodChannel } from '../../src/bridge/channel';
 import { CHANNEL_NAME, PlatformException } from '../../src/bridge/protocol';
+import type { GameActivityPlatform } from '../../src/game_activity_platform_interface/game_activity_platform_interface';
 import { MethodChannelGameActivity } from '../../src/game_activity_platform_interface/method_channel_game_activity';
 
 const schema = JSON.parse(
@@ -18,6 +19,16 @@ const validate = new Ajv2020({
   allowUnionTypes: true,
   strictRequired: false,
 }).compile(schema);
+
+// Never run: the type check fails when a report's argument drifts from what the host kit reads.
+export function _reportsTypedAsTheHostKitReadsThem(platform: GameActivityPlatform) {
+  // @ts-expect-error a level name no report carries
+  void platform.userSelectedLevel('hard');
+  // @ts-expect-error an answer without its verdict
+  void platform.userGaveAnswer({ question: 'q1', answer: 'cat' });
+  // @ts-expect-error a question report is not a correction
+  void platform.correctionShownToUser({ id: 'q1', sentence: 'Cat?' });
+}
 
 /** Everything the module sends while a host plays a short session against it. */
 async function moduleTexts(): Promise<string[]> {
@@ -37,7 +48,13 @@ async function moduleTexts(): Promise<string[]> {
   host({ id: 3, method: '' });
   const reports = [
     platform.userSelectedLevel('easy'),
-    platform.questionShownToUser({ id: 'q1', question: 'Cat?' }),
+    platform.questionShownToUser({
+      id: 'q1',
+      sentence: 'Cat?',
+      answerType: 'word',
+      correctAnswers: ['cat'],
+      trapAnswers: [],
+    }),
     platform.correctionShownToUser({ question: 'q1', answer: 'cat', right: true }),
     platform.launchGame(),
     platform.userGaveAnswer({ question: 'q1', answer: 'cat', right: true }),

@@ -2,13 +2,15 @@
 // written back as the format's maps, or refused with an error naming the key path.
 
 import fc from 'fast-check';
+import { schemaKeys } from '../../cli/schema_keys';
 import { describe, expect, it, vi } from 'vitest';
 import { ContentError, decodeJson } from '../../src/content/json_content';
 import { gameDataFromJson } from '../../src/pindora/model/game_data';
 import { DataHandler } from '../../src/pindora/utils/data_handler';
-import { _DuoGameState } from '../../src/zindle/duo_game_state';
-import { HexColor } from '../../src/zindle/utils/hex_color';
-import { fontFromPlatformName } from '../../src/zindle/utils/plateform_font_helper';
+import { GameActivityPlatform } from '../../src/game_activity_platform_interface/game_activity_platform_interface';
+import { DuoGameState } from '../../src/zindle/duo_game_state';
+import { HexColor } from '../../src/shared/hex_color';
+import { fontFromPlatformName } from '../../src/shared/plateform_font_helper';
 import { localFileUrl } from '../../src/content/local_url';
 import { PACKAGED_BACKGROUND, readZindleContent } from '../../src/zindle/zindle_content';
 import {
@@ -87,17 +89,9 @@ function expectQuizMaps(json: Obj) {
   expect(Object.keys(json)).toEqual(QUIZ_KEYS);
   const questions = json.questions as Obj[];
   for (const q of questions) {
-    expect(Object.keys(q)).toEqual([
-      'id',
-      'hintText',
-      'images',
-      'multiImages',
-      'correctAnswer',
-      'acceptedAnswers',
-      'comment',
-    ]);
+    expect(Object.keys(q)).toEqual(schemaKeys('quiz', 'question'));
     for (const image of q.images as Obj[]) {
-      expect(Object.keys(image)).toEqual(['url', 'zoomable', 'fitWidth', 'imageSize']);
+      expect(Object.keys(image)).toEqual(schemaKeys('quiz', 'imageBlock'));
       expect(Object.keys(image.imageSize as Obj)).toEqual(['width', 'height']);
       const { width, height } = image.imageSize as { width: number; height: number };
       expect(Number.isSafeInteger(width) && Number.isSafeInteger(height)).toBe(true);
@@ -105,11 +99,7 @@ function expectQuizMaps(json: Obj) {
     for (const a of q.acceptedAnswers as string[]) expect(a).toBe(a.toLowerCase());
   }
   expect(Object.keys(json.labels as Obj)).toEqual(QUIZ_LABEL_KEYS);
-  expect(Object.keys(json.custo as Obj)).toEqual([
-    'buttonTextColor',
-    'buttonTextFontName',
-    'buttonBackgroundColor',
-  ]);
+  expect(Object.keys(json.custo as Obj)).toEqual(schemaKeys('quiz', 'custo'));
   // Only texts, booleans, integers, lists and maps leave the module.
   expect(JSON.parse(JSON.stringify(json))).toEqual(json);
 }
@@ -372,7 +362,7 @@ describe('the games keep what they had when content is refused', () => {
   it('the word-chip screen shows the last content it accepted', () => {
     fc.assert(
       fc.property(fc.array(contentTexts(validZindle, ZINDLE_KEYS), { maxLength: 12 }), (texts) => {
-        const host = {
+        GameActivityPlatform.instance = {
           initialize: async () => {},
           launchGame: async () => {},
           userSelectedLevel: async () => {},
@@ -382,15 +372,14 @@ describe('the games keep what they had when content is refused', () => {
           userAnsweredAllQuestions: async () => {},
           needToVibrate: async () => {},
         };
-        const state = new _DuoGameState(
+        const state = new DuoGameState(
           () => {},
-          host,
           () => PAGES[0]!,
         );
         const snapshot = () => ({
-          questions: state._dataManager._questions.map((q) => q.toJson()),
-          index: state._dataManager._currentQuestionIndex,
-          chips: state._dataManager.suggestions.map((c) => c.text),
+          questions: state.dataManager._questions.map((q) => q.toJson()),
+          index: state.dataManager._currentQuestionIndex,
+          chips: state.dataManager.suggestions.map((c) => c.text),
           background: state._backgroundImageProvider,
           direction: state._textDirection,
           text: state._validateButtonText,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HexColor } from '../../src/zindle/utils/hex_color';
-import { PlatformFontHelper } from '../../src/zindle/utils/plateform_font_helper';
+import { HexColor } from '../../src/shared/hex_color';
+import { PlatformFontHelper } from '../../src/shared/plateform_font_helper';
 import { matchRoute } from '../../src/main';
 import { hashParameter, routeFromHash } from '../../src/route';
 import { PindoraApp } from '../../src/pindora/pindora_app';

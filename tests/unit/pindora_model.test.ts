@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { schemaKeys } from '../../cli/schema_keys';
 import { ContentError, ObjectReader, decodeJson } from '../../src/content/json_content';
 import {
   GameData,
@@ -50,30 +51,12 @@ describe('gameDataFromJson accepts', () => {
   it('the sample quiz, writing it back key by key in the documented order', () => {
     const content = quizContent();
     const json = gameDataFromJson(JSON.stringify(content)).toJson();
-    expect(Object.keys(json)).toEqual([
-      'questions',
-      'acceptedLevels',
-      'retentionModeEnabled',
-      'labels',
-      'custo',
-    ]);
-    expect(Object.keys(json.labels)).toEqual([...LABEL_KEYS]);
-    expect(Object.keys(json.custo)).toEqual([
-      'buttonTextColor',
-      'buttonTextFontName',
-      'buttonBackgroundColor',
-    ]);
+    expect(Object.keys(json)).toEqual(schemaKeys('quiz'));
+    expect(Object.keys(json.labels)).toEqual(schemaKeys('quiz', 'labels'));
+    expect(Object.keys(json.custo)).toEqual(schemaKeys('quiz', 'custo'));
     const q = json.questions[0]!;
-    expect(Object.keys(q)).toEqual([
-      'id',
-      'hintText',
-      'images',
-      'multiImages',
-      'correctAnswer',
-      'acceptedAnswers',
-      'comment',
-    ]);
-    expect(Object.keys(q.images[0]!)).toEqual(['url', 'zoomable', 'fitWidth', 'imageSize']);
+    expect(Object.keys(q)).toEqual(schemaKeys('quiz', 'question'));
+    expect(Object.keys(q.images[0]!)).toEqual(schemaKeys('quiz', 'imageBlock'));
     expect(q.images[0]!.imageSize).toEqual({ width: 300, height: 200 });
     // A picture without imageSize writes back 0 by 0.
     expect(json.questions[1]!.images[0]).toEqual({

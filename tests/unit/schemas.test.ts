@@ -13,7 +13,7 @@ import {
   gameDataFromJson,
   type Filled,
 } from '../../src/pindora/model/game_data';
-import { Answer } from '../../src/pindora/model/answer';
+import { Answer } from '../../src/shared/answer';
 import { Question as WordChipQuestion } from '../../src/zindle/models/question';
 import { readZindleContent } from '../../src/zindle/zindle_content';
 import { ObjectReader, decodeJson } from '../../src/content/json_content';

@@ -1,7 +1,9 @@
-// The drag facility's event-order contract, on synthetic pointer events and plain rectangles.
+// The drag facility's event-order contract, on synthetic pointer events and plain rectangles,
+// and its scrolling of an area held near an edge, on a driven clock.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DragController } from '../../src/ui/drag';
+import { EDGE_SCROLL, edgeBand, edgeScrollVelocity } from '../../src/ui/edge_scroll';
 import type { Rect } from '../../src/ui/geometry';
 
 const rects = new Map<Element, Rect>();
@@ -21,27 +23,39 @@ function pointer(type: string, x: number, y: number, pointerId = 1, target: Even
   return event;
 }
 
-/** Presses on the source as its pointerdown handler would. */
-function press(x: number, y: number, pointerId = 1, hold = 0) {
+/** Presses on the source as its pointerdown handler would; `tap` false: a source with no tap. */
+function press(x: number, y: number, pointerId = 1, hold = 0, tap = true) {
   const event = pointer('pointerdown', x, y, pointerId, source);
   controller.press(event, source, {
     data: 'chip',
     hold,
     onStart: (d) => log.push(`start ${d}`),
     onEnd: (d) => log.push(`end ${d}`),
+    ...(tap ? { onTap: (d: string) => log.push(`tap ${d}`) } : {}),
   });
 }
 
-function area(name: string, rect: Rect) {
+function area(name: string, rect: Rect, scroller?: Element) {
   const element = document.createElement('div');
   document.body.appendChild(element);
   rects.set(element, rect);
-  controller.addArea(element, {
-    onMove: (d, p) => log.push(`move ${name} ${p.x},${p.y}`),
-    onLeave: () => log.push(`leave ${name}`),
-    onDrop: () => log.push(`drop ${name}`),
-  });
+  controller.addArea(
+    element,
+    {
+      onMove: (d, p) => log.push(`move ${name} ${p.x},${p.y}`),
+      onLeave: () => log.push(`leave ${name}`),
+      onDrop: () => log.push(`drop ${name}`),
+    },
+    { scroller },
+  );
   return element;
+}
+
+/** A click as the browser sends it after a press (detail 1) or for Enter and Space (detail 0). */
+function click(detail: number): boolean {
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true, detail });
+  source.dispatchEvent(event);
+  return !event.defaultPrevented;
 }
 
 beforeEach(() => {
@@ -104,12 +118,39 @@ describe('drag event order', () => {
     expect(log.slice(-3)).toEqual(['move B 5,150', 'drop B', 'end chip']);
   });
 
-  it('a press that never passes the threshold is no drag at all', () => {
+  it('a press that never passes the threshold is no drag but a tap, and its click is not one more', () => {
     press(5, 5);
     pointer('pointermove', 9, 9);
     pointer('pointerup', 9, 9);
-    expect(log).toEqual([]);
+    expect(log).toEqual(['tap chip']);
     expect(controller.dragging).toBeUndefined();
+    expect(click(1)).toBe(false);
+    // Only the one click that follows the press: Enter, and later clicks, are taps of their own.
+    expect(click(0)).toBe(true);
+    expect(click(1)).toBe(true);
+  });
+
+  it.each([
+    ['a cancel', () => pointer('pointercancel', 5, 5)],
+    ['a release past the threshold with no move before it', () => pointer('pointerup', 5, 40)],
+    [
+      'a release after a drag that came back to where it began',
+      () => {
+        pointer('pointermove', 5, 40);
+        pointer('pointerup', 5, 5);
+      },
+    ],
+  ])('no tap after %s', (_name, finish) => {
+    press(5, 5);
+    finish();
+    expect(log).not.toContain('tap chip');
+  });
+
+  it('a source without a tap of its own leaves the click to the browser', () => {
+    press(5, 5, 1, 0, false);
+    pointer('pointerup', 5, 5);
+    expect(log).toEqual([]);
+    expect(click(1)).toBe(true);
   });
 
   it('one drag at a time: a second pointer does nothing', () => {
@@ -196,8 +237,8 @@ describe('drag event order', () => {
     expect(clicks).toBe(0);
     source.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
     expect(clicks).toBe(1);
-    // The next press starts afresh: its tap counts.
-    press(5, 5);
+    // The next press starts afresh: a source without a tap of its own gets its click.
+    press(5, 5, 1, 0, false);
     pointer('pointerup', 5, 5);
     source.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
     expect(clicks).toBe(2);
@@ -252,22 +293,208 @@ describe('a press that asks for a hold', () => {
   });
 
   it('a release or a cancel before the hold is over: a tap, or nothing, and no later start', () => {
-    let clicks = 0;
-    source.addEventListener('click', () => clicks++);
     press(5, 5, 1, 300);
     pointer('pointerup', 5, 5);
-    source.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
-    expect(clicks).toBe(1);
+    expect(log).toEqual(['tap chip']);
+    expect(click(1)).toBe(false);
+    log.length = 0;
     press(5, 5, 1, 300);
     pointer('pointercancel', 5, 5); // the browser took the touch for a pan
     vi.advanceTimersByTime(1000);
     expect(log).toEqual([]);
-    // A hold that ran its course and was let go where it was: a drag with no drop, and no tap.
+  });
+
+  it('a lifted source let go where it was pressed, however long after, is a tap after its end; the areas hear nothing of it', () => {
+    // The source lies over area A, and the finger trembles within the threshold.
     press(5, 5, 1, 300);
     vi.advanceTimersByTime(300);
-    pointer('pointerup', 5, 5);
-    source.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
-    expect(log).toEqual(['start chip', 'end chip']);
-    expect(clicks).toBe(1);
+    pointer('pointermove', 9, 8);
+    vi.advanceTimersByTime(5000);
+    pointer('pointermove', 6, 4);
+    const image = document.body.lastElementChild as HTMLElement;
+    // Still under the finger.
+    expect(image.style.transform).toBe('translate(1px, -1px)');
+    pointer('pointerup', 6, 4);
+    expect(log).toEqual(['start chip', 'end chip', 'tap chip']);
+    expect(click(1)).toBe(false);
+  });
+
+  it('a lifted source moved past the threshold is dragged, even back to where it was', () => {
+    press(5, 5, 1, 300);
+    vi.advanceTimersByTime(300);
+    pointer('pointermove', 7, 7);
+    pointer('pointermove', 5, 30);
+    pointer('pointermove', 5, 6);
+    pointer('pointerup', 5, 6);
+    expect(log).toEqual(['start chip', 'move A 5,30', 'move A 5,6', 'drop A', 'end chip']);
+    // Lifted and let go at once somewhere else: moved there, then dropped.
+    log.length = 0;
+    press(5, 5, 1, 300);
+    vi.advanceTimersByTime(300);
+    pointer('pointerup', 5, 150);
+    expect(log).toEqual(['start chip', 'move B 5,150', 'drop B', 'end chip']);
+  });
+});
+
+describe('the speed near an edge', () => {
+  const { band, maxSpeed, rampMs } = EDGE_SCROLL;
+  // An area from y = 100 to y = 400: bands from 100 to 148 and from 352 to 400.
+  it.each([
+    ['above the area', 99, rampMs, 0],
+    ['on the top edge', 100, rampMs, -maxSpeed],
+    ['half way into the top band', 100 + band / 2, rampMs, -maxSpeed / 2],
+    ['at the top band’s inner edge', 100 + band, rampMs, 0],
+    ['in the middle', 250, rampMs, 0],
+    ['at the bottom band’s inner edge', 400 - band, rampMs, 0],
+    ['a quarter into the bottom band', 400 - (band * 3) / 4, rampMs, maxSpeed / 4],
+    ['just inside the bottom edge', 399.5, rampMs, maxSpeed * (1 - 0.5 / band)],
+    ['on the bottom edge, which is the next area’s', 400, rampMs, 0],
+    ['on the edge, just arrived', 100, 0, 0],
+    ['on the edge, half the ramp: a quarter of the speed', 100, rampMs / 2, -maxSpeed / 4],
+    ['on the edge, a tenth of the ramp', 100, rampMs / 10, -maxSpeed / 100],
+    ['on the edge, long after the ramp', 399.99, 10 * rampMs, maxSpeed * (1 - 0.01 / band)],
+  ])('%s', (_name, y, inBand, speed) => {
+    expect(edgeScrollVelocity(y, 100, 400, inBand)).toBeCloseTo(speed, 9);
+  });
+
+  it('a short area keeps its middle half still: each band is at most a quarter of it', () => {
+    // 120 high: bands of 30.
+    expect([129, 130, 189, 190].map((y) => edgeBand(y, 100, 220))).toEqual([-1, 0, 0, 1]);
+    expect(edgeScrollVelocity(100 + 15, 100, 220, rampMs)).toBeCloseTo(-maxSpeed / 2, 9);
+    expect(edgeBand(100, 100, 100)).toBe(0);
+  });
+});
+
+describe('a drag held near an edge of an area that scrolls', () => {
+  /** A scroller that, like a browser's, clamps its position and keeps whole pixels only. */
+  function scrollerOf(contentHeight: number, viewHeight: number) {
+    const element = document.createElement('div');
+    let top = 0;
+    Object.defineProperties(element, {
+      scrollHeight: { get: () => contentHeight },
+      clientHeight: { get: () => viewHeight },
+      scrollTop: {
+        get: () => top,
+        set: (v: number) =>
+          (top = Math.round(Math.min(contentHeight - viewHeight, Math.max(0, v)))),
+      },
+    });
+    return element;
+  }
+
+  const FRAME = 16;
+  let scroller: HTMLElement;
+
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout'],
+    });
+    scroller = scrollerOf(700, 200);
+    // Area C, from y = 300 to 500, scrolls; A and B (above it) do not.
+    area('C', { left: 0, top: 300, right: 100, bottom: 500 }, scroller);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const moves = () => log.filter((l) => l.startsWith('move')).length;
+
+  it('scrolls towards the edge, faster the closer, and gives each frame that scrolled as a move', () => {
+    press(5, 5);
+    pointer('pointermove', 5, 490); // 10 px from the bottom edge
+    expect(log).toEqual(['start chip', 'move C 5,490']);
+    vi.advanceTimersByTime(EDGE_SCROLL.rampMs + 100);
+    const deep = scroller.scrollTop;
+    expect(deep).toBeGreaterThan(0);
+    // Each scrolled frame moved the drag again, at the same point, so its slot follows.
+    expect(new Set(log.slice(1))).toEqual(new Set(['move C 5,490']));
+    expect(moves()).toBeGreaterThan(10);
+    // Out of the band: it stops there.
+    pointer('pointermove', 5, 400);
+    const stopped = scroller.scrollTop;
+    vi.advanceTimersByTime(1000);
+    expect(scroller.scrollTop).toBe(stopped);
+    // Shallower in the bottom band, after the same time: less far.
+    pointer('pointermove', 5, 500 - 40);
+    vi.advanceTimersByTime(EDGE_SCROLL.rampMs + 100);
+    expect(scroller.scrollTop - stopped).toBeGreaterThan(0);
+    expect(scroller.scrollTop - stopped).toBeLessThan(deep / 2);
+    // The top band scrolls back up.
+    const before = scroller.scrollTop;
+    pointer('pointermove', 5, 305);
+    vi.advanceTimersByTime(EDGE_SCROLL.rampMs + 100);
+    expect(scroller.scrollTop).toBeLessThan(before);
+    pointer('pointerup', 5, 305);
+    const released = scroller.scrollTop;
+    vi.advanceTimersByTime(1000);
+    expect(scroller.scrollTop).toBe(released);
+  });
+
+  it('stops at the end, with no frame left running, and starts again when the finger comes back', () => {
+    press(5, 5);
+    pointer('pointermove', 5, 499);
+    vi.advanceTimersByTime(5000);
+    expect(scroller.scrollTop).toBe(500);
+    const atEnd = moves();
+    vi.advanceTimersByTime(1000);
+    expect(moves()).toBe(atEnd);
+    expect(vi.getTimerCount()).toBe(0);
+    // Back in the top band, it runs again.
+    pointer('pointermove', 5, 301);
+    vi.advanceTimersByTime(EDGE_SCROLL.rampMs);
+    expect(scroller.scrollTop).toBeLessThan(500);
+    pointer('pointercancel', 5, 301);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a drag that only passes through a band on its way elsewhere barely moves the area', () => {
+    scroller.scrollTop = 250;
+    press(5, 5);
+    // A finger crossing the 48 px band in a tenth of a second, at its deepest.
+    pointer('pointermove', 5, 499);
+    vi.advanceTimersByTime(100);
+    pointer('pointermove', 5, 400);
+    vi.advanceTimersByTime(1000);
+    expect(scroller.scrollTop - 250).toBeLessThanOrEqual(2);
+  });
+
+  it('a speed under a pixel a frame still scrolls, though the element keeps whole pixels', () => {
+    press(5, 5);
+    // Deep enough for about 0.25 px a frame.
+    const depth = (0.25 * 1000) / FRAME / EDGE_SCROLL.maxSpeed;
+    const y = 500 - EDGE_SCROLL.band + depth * EDGE_SCROLL.band;
+    pointer('pointermove', 5, y);
+    vi.advanceTimersByTime(EDGE_SCROLL.rampMs + 2000);
+    expect(scroller.scrollTop).toBeGreaterThan(10);
+  });
+
+  it('a late frame moves no further than a short one would', () => {
+    press(5, 5);
+    pointer('pointermove', 5, 499);
+    vi.advanceTimersByTime(EDGE_SCROLL.rampMs + FRAME);
+    const before = scroller.scrollTop;
+    // The page was away for a second: the next frame comes that much later.
+    const now = performance.now();
+    const late = vi.spyOn(performance, 'now').mockReturnValue(now + 1000);
+    vi.advanceTimersByTime(FRAME);
+    late.mockRestore();
+    // A few frames' worth at most.
+    expect(scroller.scrollTop - before).toBeLessThanOrEqual(
+      Math.ceil((EDGE_SCROLL.maxSpeed * 4 * FRAME) / 1000),
+    );
+  });
+
+  it('an area with nothing more to show, or no scroller, starts no frame', () => {
+    press(5, 5);
+    pointer('pointermove', 5, 95); // the bottom band of A, which names no scroller
+    expect(vi.getTimerCount()).toBe(0);
+    pointer('pointerup', 5, 95);
+    controller.dispose();
+    controller = new DragController<string>({
+      rectOf: (el) => rects.get(el) ?? { left: 0, top: 0, right: 0, bottom: 0 },
+    });
+    area('D', { left: 0, top: 300, right: 100, bottom: 500 }, scrollerOf(200, 200));
+    press(5, 5);
+    pointer('pointermove', 5, 499);
+    expect(vi.getTimerCount()).toBe(0);
+    pointer('pointerup', 5, 499);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { _DuoGameDataManager, shuffle } from '../../src/zindle/duo_game_data_manager';
+import { DuoGameDataManager, shuffle } from '../../src/zindle/duo_game_data_manager';
 import { AnswerType, Question } from '../../src/zindle/models/question';
 import { rectFromLTWH, type Rect, type Size } from '../../src/ui/geometry';
 import { scanSlots } from '../../src/zindle/slot_scan';
@@ -16,7 +16,7 @@ function managerFor(
 ) {
   const lookup = (chip: WordChip) =>
     rects?.get(chip) ?? (chip.representedChip ? rects?.get(chip.representedChip) : undefined);
-  const m = new _DuoGameDataManager(lookup, () => 0.999999);
+  const m = new DuoGameDataManager(lookup, () => 0.999999);
   m._questions.push(new Question('q', 'S', type, correct, traps));
   m.setupNextQuestion();
   return m;
@@ -27,7 +27,7 @@ const texts = (chips: readonly WordChip[]) =>
 
 describe('setting up questions', () => {
   it('makes one new chip per part, correct and trap alike', () => {
-    const m = new _DuoGameDataManager();
+    const m = new DuoGameDataManager();
     m._questions.push(new Question('q', 'S', AnswerType.sentence, ['A', 'B', 'A'], ['C', 'D']));
     const q = m.setupNextQuestion();
     expect(q.id).toBe('q');
@@ -155,7 +155,7 @@ const AREA: Rect = { left: 20, top: 20, right: 340, bottom: 300 };
 const NARROW: Rect = { left: 20, top: 20, right: 160, bottom: 300 };
 
 interface Scene {
-  m: _DuoGameDataManager;
+  m: DuoGameDataManager;
   chips: Record<string, WordChip>;
   /** Moves the dragged chip's drawn box so its top-left corner is at (x, y). */
   dragTo(chip: WordChip, x: number, y: number): void;

@@ -1,12 +1,13 @@
-// The screen's state object against the host double over a private channel: what it reports,
+// The screen's state object against the host kit over a private channel: what it reports,
 // when it waits, and that a refused data text changes nothing.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MethodChannel } from '../../src/bridge/channel';
 import { CHANNEL_NAME } from '../../src/bridge/protocol';
+import { GameActivityPlatform } from '../../src/game_activity_platform_interface/game_activity_platform_interface';
 import { MethodChannelGameActivity } from '../../src/game_activity_platform_interface/method_channel_game_activity';
 import { ANSWER_TRUE, HOLD, ModuleHost, answerError, linkChannel } from '../../src/host_kit';
-import { _DuoGameState } from '../../src/zindle/duo_game_state';
+import { DuoGameState } from '../../src/zindle/duo_game_state';
 
 interface Call {
   method: string;
@@ -15,25 +16,25 @@ interface Call {
   fail: (e: Error) => void;
 }
 
-/** The double, holding the reports made while `hold` is set; `calls` lists every report. */
+/** The host kit, holding the reports made while `hold` is set; `calls` lists every report. */
 class TestHost {
-  readonly double = new ModuleHost({ answer: () => (this.hold ? HOLD : ANSWER_TRUE) });
+  readonly kit = new ModuleHost({ answer: () => (this.hold ? HOLD : ANSWER_TRUE) });
   calls: Call[] = [];
   hold = false;
 
   constructor(channel: MethodChannel) {
-    linkChannel(this.double, channel);
-    this.double.on('report', ({ id, method, args }) =>
+    linkChannel(this.kit, channel);
+    this.kit.on('report', ({ id, method, args }) =>
       this.calls.push({
         method,
         args,
-        release: () => this.double.release(id),
-        fail: (e) => this.double.release(id, answerError('hostError', e.message)),
+        release: () => this.kit.release(id),
+        fail: (e) => this.kit.release(id, answerError('hostError', e.message)),
       }),
     );
   }
   send(text: string) {
-    return this.double.sendContent(text);
+    return this.kit.sendContent(text);
   }
   get names() {
     return this.calls.map((c) => c.method);
@@ -57,16 +58,16 @@ const data = (questions: unknown[], extra: Record<string, unknown> = {}) =>
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 let host: TestHost;
-let state: _DuoGameState;
+let state: DuoGameState;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   const channel = new MethodChannel(CHANNEL_NAME, () => '/zindleGame');
   host = new TestHost(channel);
-  state = new _DuoGameState(
+  GameActivityPlatform.instance = new MethodChannelGameActivity(channel);
+  state = new DuoGameState(
     () => {},
-    new MethodChannelGameActivity(channel),
     () => 'https://appassets.example/index.html',
   );
   state.mount();
@@ -79,9 +80,9 @@ afterEach(() => {
 
 describe('the word-chip screen', () => {
   it('starts on the demonstration question, unreported, and registers with the host', () => {
-    expect(state._dataManager.getCurrentQuestion().id).toBe('id');
-    expect(state._dataManager.suggestions).toHaveLength(9);
-    expect(host.double.isReady).toBe(true);
+    expect(state.dataManager.getCurrentQuestion().id).toBe('id');
+    expect(state.dataManager.suggestions).toHaveLength(9);
+    expect(host.kit.isReady).toBe(true);
     expect(host.calls).toEqual([]);
   });
 
@@ -90,7 +91,7 @@ describe('the word-chip screen', () => {
       data([q('q1', ['a', 'b'])], { isCurrentLanguageRTL: true, validateButtonText: 'Go' }),
     );
     await settle();
-    const m = state._dataManager;
+    const m = state.dataManager;
     m.tapOnWordChip(m.suggestions[0]!);
     const before = {
       questions: [...m._questions],
@@ -132,11 +133,11 @@ describe('the word-chip screen', () => {
     await state._userValidateQuestion();
     await state._userValidateQuestion();
     expect(host.names).toEqual(['questionShownToUser', 'userGaveAnswer']);
-    expect(state._dataManager.getCurrentQuestion().id).toBe('q1');
+    expect(state.dataManager.getCurrentQuestion().id).toBe('q1');
     host.calls[1]!.release();
     await first;
     await settle();
-    expect(state._dataManager.getCurrentQuestion().id).toBe('q2');
+    expect(state.dataManager.getCurrentQuestion().id).toBe('q2');
     expect(host.names).toEqual(['questionShownToUser', 'userGaveAnswer', 'questionShownToUser']);
     host.calls[2]!.release();
     // Once the reply has come, the next press counts again.
@@ -145,7 +146,7 @@ describe('the word-chip screen', () => {
     host.calls.at(-1)!.release();
     await second;
     await settle();
-    expect(state._dataManager.getCurrentQuestion().id).toBe('q3');
+    expect(state.dataManager.getCurrentQuestion().id).toBe('q3');
   });
 
   it('an error reply ends the validation, and the next press is accepted', async () => {
@@ -155,11 +156,11 @@ describe('the word-chip screen', () => {
     const pending = state._userValidateQuestion();
     host.calls.at(-1)!.fail(new Error('refused'));
     await expect(pending).rejects.toThrow('refused');
-    expect(state._dataManager.getCurrentQuestion().id).toBe('q1');
+    expect(state.dataManager.getCurrentQuestion().id).toBe('q1');
     host.hold = false;
     await state._userValidateQuestion();
     await settle();
-    expect(state._dataManager.getCurrentQuestion().id).toBe('q2');
+    expect(state.dataManager.getCurrentQuestion().id).toBe('q2');
   });
 
   it('new data during the wait: the late reply does not skip the new first question', async () => {
@@ -170,15 +171,15 @@ describe('the word-chip screen', () => {
     host.hold = false;
     await host.send(data([q('n1', ['a']), q('n2', ['b'])]));
     await settle();
-    expect(state._dataManager.getCurrentQuestion().id).toBe('n1');
+    expect(state.dataManager.getCurrentQuestion().id).toBe('n1');
     // A press on the new question is not held back by the old report.
     await state._userValidateQuestion();
     await settle();
-    expect(state._dataManager.getCurrentQuestion().id).toBe('n2');
+    expect(state.dataManager.getCurrentQuestion().id).toBe('n2');
     host.calls.find((c) => c.method === 'userGaveAnswer')!.release();
     await pending;
     await settle();
-    expect(state._dataManager.getCurrentQuestion().id).toBe('n2');
+    expect(state.dataManager.getCurrentQuestion().id).toBe('n2');
   });
 
   it('no question current: validating fails with "No current question" and sends nothing', async () => {

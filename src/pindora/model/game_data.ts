@@ -18,7 +18,9 @@ import type {
   QuizLabels,
   QuizQuestionReport,
 } from '../../types/content';
-import { HexColor } from '../../zindle/utils/hex_color';
+import { QuizCustoDefaults } from '../../shared/content_defaults';
+import { HexColor, type Color } from '../../shared/hex_color';
+import { fontFromPlatformName, type FontDescription } from '../../shared/plateform_font_helper';
 import { Level } from './level';
 
 /**
@@ -171,31 +173,14 @@ export const LABEL_KEYS = [
 
 type LabelsMap = Filled<QuizLabels>;
 
-export class Labels implements LabelsMap {
-  // Set by the constructor's loop over LABEL_KEYS, which the type checker cannot follow.
-  declare readonly levelSelectionTitle: string;
-  declare readonly levelSelectionDescription: string;
-  declare readonly levelSelectionButtonMore: string;
-  declare readonly levelSelectionButtonOk: string;
-  declare readonly levelEasyTitle: string;
-  declare readonly levelEasyDescription: string;
-  declare readonly levelIntermediateTitle: string;
-  declare readonly levelIntermediateDescription: string;
-  declare readonly levelExpertTitle: string;
-  declare readonly levelExpertDescription: string;
-  declare readonly buttonIKnow: string;
-  declare readonly buttonIDontKnow: string;
-  declare readonly buttonValidate: string;
-  declare readonly correctionExpectedAnswerText: string;
-  declare readonly correctionMyAnswerText: string;
-  declare readonly correctionButtonNext: string;
-  declare readonly alertKeyboardTitle: string;
-  declare readonly alertKeyboardText: string;
-  declare readonly alertKeyboardButton: string;
-  declare readonly countdownGoText: string;
+// The twenty fields, typed from the format's source; the constructor's loop over LABEL_KEYS sets
+// them, which the type checker cannot follow.
+const LabelFields = class {} as new () => Readonly<LabelsMap>;
 
+export class Labels extends LabelFields {
   /** Absent texts are empty. */
   constructor(fields: Partial<LabelsMap> = {}) {
+    super();
     const self = this as LabelsMap;
     for (const key of LABEL_KEYS) self[key] = fields[key] ?? '';
     Object.freeze(this);
@@ -216,15 +201,24 @@ export class Labels implements LabelsMap {
 
 type CustoMap = Filled<QuizCusto>;
 
+/** The buttons' look as drawn, read from the texts once. */
+interface ButtonLook {
+  readonly textColor: Color;
+  readonly backgroundColor: Color;
+  readonly font: FontDescription;
+}
+
 export class Custo implements CustoMap {
   readonly buttonTextColor: string;
   readonly buttonTextFontName: string;
   readonly buttonBackgroundColor: string;
+  readonly look: ButtonLook;
 
-  constructor(fields: CustoMap) {
+  constructor(fields: CustoMap, look: ButtonLook) {
     this.buttonTextColor = fields.buttonTextColor;
     this.buttonTextFontName = fields.buttonTextFontName;
     this.buttonBackgroundColor = fields.buttonBackgroundColor;
+    this.look = Object.freeze({ ...look });
     Object.freeze(this);
   }
 
@@ -240,11 +234,20 @@ export class Custo implements CustoMap {
         'expected a hexadecimal colour such as "#FFFFFF", got an empty or missing text',
       );
     }
-    checkHex(r, 'buttonTextColor', buttonTextColor);
+    const textColor = colorAt(r, 'buttonTextColor', buttonTextColor);
     const buttonTextFontName = r.string('buttonTextFontName', '');
     const buttonBackgroundColor = r.string('buttonBackgroundColor', '');
-    if (buttonBackgroundColor !== '') checkHex(r, 'buttonBackgroundColor', buttonBackgroundColor);
-    return new Custo({ buttonTextColor, buttonTextFontName, buttonBackgroundColor });
+    const backgroundColor = colorAt(
+      r,
+      'buttonBackgroundColor',
+      buttonBackgroundColor === ''
+        ? QuizCustoDefaults.buttonBackgroundColor
+        : buttonBackgroundColor,
+    );
+    return new Custo(
+      { buttonTextColor, buttonTextFontName, buttonBackgroundColor },
+      { textColor, backgroundColor, font: fontFromPlatformName(buttonTextFontName) },
+    );
   }
 
   toJson(): CustoMap {
@@ -256,11 +259,11 @@ export class Custo implements CustoMap {
   }
 }
 
-function checkHex(r: ObjectReader, key: string, text: string): void {
+function colorAt(r: ObjectReader, key: string, text: string): Color {
   try {
-    HexColor.fromHex(text);
+    return HexColor.fromHex(text);
   } catch {
-    r.fail(key, `expected a hexadecimal colour such as "#FFFFFF", got ${excerpt(text)}`);
+    return r.fail(key, `expected a hexadecimal colour such as "#FFFFFF", got ${excerpt(text)}`);
   }
 }
 

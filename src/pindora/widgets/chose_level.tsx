@@ -1,7 +1,7 @@
 // The level selection: picture, title and description, one button per offered level, and the
-// link to the more-information page. With a single level it goes straight on in its own place.
-// There, a back from the game the countdown opened starts the countdown again: a spent countdown
-// is a blank page.
+// link to the more-information page. With a single level it goes straight on in its own place,
+// and so does the game the countdown opens there: nothing of the module lies behind that game,
+// so one back leaves the module.
 
 import { userSelectedLevel } from '../../game_activity/game_activity';
 import { useRef } from 'preact/hooks';
@@ -21,11 +21,6 @@ export function ChoseLevel() {
   const levels = session.availableLevels;
   // What shows in place of the levels when only one is offered; no choice, no report.
   const inPlace = useRef<'game' | 'countdown' | null>(null);
-  // Each time the screen is shown again after a page covered it, a fresh countdown.
-  const round = useRef({ count: 0, covered: false });
-  if (!isTop) round.current.covered = true;
-  else if (round.current.covered)
-    round.current = { count: round.current.count + 1, covered: false };
   if (inPlace.current === 'countdown' && levels.length !== 1) inPlace.current = null;
   // Only a level screen in view starts anything: a covered one must not push a second game
   // over the one being played. A game started here goes on whatever content comes next, as
@@ -35,7 +30,7 @@ export function ChoseLevel() {
     inPlace.current = session.gameData.retentionModeEnabled ? 'game' : 'countdown';
   }
   if (inPlace.current === 'game') return <Game />;
-  if (inPlace.current === 'countdown') return <Countdown key={round.current.count} />;
+  if (inPlace.current === 'countdown') return <Countdown />;
 
   return (
     <div class="pindora-chose-level">
@@ -84,7 +79,8 @@ function _levelsColumn(levels: readonly Level[], navigator: NavigatorHandle) {
 }
 
 function _chosenLevel(level: Level, navigator: NavigatorHandle) {
-  unawaited(userSelectedLevel(level.name.toLowerCase()));
+  // Level names are lower case already, as the report carries them.
+  unawaited(userSelectedLevel(level.name));
   const session = DataHandler.shared;
   session.chosenLevel = level;
   const retention = session.gameData.retentionModeEnabled;

@@ -4,6 +4,7 @@
 
 import { useEffect, useLayoutEffect } from 'preact/hooks';
 import { unawaited } from '../../game_activity/unawaited';
+import { useBackLayer } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
 import { VuskButton } from './subWidgets/level_button';
 import { AnswerBoxes, InvisibleTextField } from './game_answer';
@@ -22,6 +23,10 @@ export function Game() {
   const question = state.currentQuestion;
   const labels = state.gameData.labels;
   const zoomed = state._zoomedImageUrl;
+  // Back and Escape close the zoom before the screen.
+  const closeZoom = useBackLayer(zoomed !== null, () =>
+    state.setState(() => (state._zoomedImageUrl = null)),
+  );
   const correction = state._correctionAnswer;
   const focus = state.focus;
   const keyboard = state.keyboardRoom;
@@ -91,11 +96,7 @@ export function Game() {
         )}
       </div>
       {zoomed !== null && (
-        <ZoomableImage
-          url={zoomed}
-          label={question?.hintText ?? ''}
-          onDismiss={() => state.setState(() => (state._zoomedImageUrl = null))}
-        />
+        <ZoomableImage url={zoomed} label={question?.hintText ?? ''} onDismiss={closeZoom} />
       )}
     </div>
   );

@@ -1,7 +1,7 @@
 // What a screen reader says on the play screen as it changes: the answer as the boxes show it,
 // and the correction's verdict. Both regions are never seen.
 
-import type { Answer } from '../model/answer';
+import type { Answer } from '../../shared/answer';
 import type { Labels, Question } from '../model/game_data';
 
 /** The verdict said when the correction is shown; empty while there is none. */

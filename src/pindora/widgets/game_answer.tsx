@@ -3,10 +3,10 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { CustomShakeWidget, type CustomShakeWidgetState } from '../utils/custom_shake_widget';
-import { DEFAULT_RED, cssColor } from '../../zindle/utils/hex_color';
+import { DEFAULT_RED, cssColor } from '../../shared/hex_color';
 import type { RulesLevel } from './game_rules';
 import { scrollToShow, typingBox, wordGroups } from '../utils/answer_layout';
-import type { TextDirection } from '../utils/text_direction';
+import type { TextDirection } from '../../shared/text_direction';
 import { moveCursorToEnd } from './text_field_handles';
 
 export interface InvisibleTextFieldProps {

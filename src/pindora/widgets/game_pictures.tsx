@@ -1,6 +1,6 @@
 // The question's pictures (one, or a two-by-two grid) and the zoom overlay.
 
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ImageBlock, Question } from '../model/game_data';
 import { localFileUrl } from '../../content/local_url';
 
@@ -160,16 +160,6 @@ export function ZoomableImage({ url, label, onDismiss }: ZoomableImageProps) {
   const [failed, setFailed] = useState(false);
   const src = resolvePictureUrl(url);
   useEffect(() => setFailed(false), [url]);
-  // From the keyboard, Escape closes it as a tap on a band does.
-  const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
-  useLayoutEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') dismiss.current();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, []);
 
   const _dismissContainer = (where: string) => (
     <div

@@ -1,9 +1,10 @@
 // The answer rules of the game screen, as pure functions of the level, the question and the text.
 
+import type { LevelName } from '../../bridge/protocol';
 import { cleanedString, noSpace, removeLast } from '../utils/extensions';
 
 export interface RulesLevel {
-  readonly name: 'easy' | 'intermediate' | 'expert';
+  readonly name: LevelName;
 }
 
 export interface RulesQuestion {

@@ -19,12 +19,12 @@ import {
   type KeyboardSubscription,
 } from '../../ui/keyboard_watcher';
 import { ScreenState } from '../../ui/screen_state';
-import { Answer as AnswerRecord } from '../model/answer';
+import { Answer as AnswerRecord } from '../../shared/answer';
 import type { Question } from '../model/game_data';
 import type { Level } from '../model/level';
 import type { CustomShakeWidgetState } from '../utils/custom_shake_widget';
 import { DataHandler } from '../utils/data_handler';
-import { textDirection, type TextDirection } from '../utils/text_direction';
+import { textDirection, type TextDirection } from '../../shared/text_direction';
 import { GameFocus } from './game_focus';
 import * as rules from './game_rules';
 import {

@@ -1,6 +1,6 @@
 // One word-chip question as the host sends it, and the rule that joins answer parts.
 
-import { describe, excerpt, ObjectReader } from '../../content/json_content';
+import { describeValue, excerpt, ObjectReader } from '../../content/json_content';
 import type { WordChipQuestionReport } from '../../types/content';
 
 export enum AnswerType {
@@ -72,7 +72,7 @@ function answerTypeText(value: unknown): string {
     text = JSON.stringify(value);
   } catch {
     // Nested too deeply to write out: the refusal still goes back with its fixed wording.
-    return describe(value);
+    return describeValue(value);
   }
   return excerpt(text, ANSWER_TYPE_EXCERPT, false);
 }

@@ -1,8 +1,8 @@
 // The quiz's one push button, in the host's colours and font from the current content.
 
 import { DataHandler } from '../../utils/data_handler';
-import { DEFAULT_RED, HexColor, cssColor } from '../../../zindle/utils/hex_color';
-import { cssFontFamily, fontFromPlatformName } from '../../../zindle/utils/plateform_font_helper';
+import { cssColor } from '../../../shared/hex_color';
+import { cssFontFamily } from '../../../shared/plateform_font_helper';
 
 export interface VuskButtonProps {
   label: string;
@@ -10,20 +10,15 @@ export interface VuskButtonProps {
 }
 
 export function VuskButton({ label, action }: VuskButtonProps) {
-  const custo = DataHandler.shared.gameData.custo;
-  const font = fontFromPlatformName(custo.buttonTextFontName);
-  const color = HexColor.fromHex(custo.buttonTextColor);
-  const background =
-    custo.buttonBackgroundColor === ''
-      ? DEFAULT_RED
-      : HexColor.fromHex(custo.buttonBackgroundColor);
+  // The current content's look, at each drawing: new content redraws every button in its own.
+  const { textColor, backgroundColor, font } = DataHandler.shared.gameData.custo.look;
   return (
     <button
       type="button"
       class="vusk-button"
       style={{
-        color: cssColor(color),
-        backgroundColor: cssColor(background),
+        color: cssColor(textColor),
+        backgroundColor: cssColor(backgroundColor),
         fontFamily: cssFontFamily(font.family),
         fontWeight: font.weight,
         fontStyle: font.style,

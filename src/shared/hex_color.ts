@@ -1,6 +1,6 @@
 // Hexadecimal colour texts from the host's content, read as 32-bit ARGB.
 
-import { excerpt } from '../../content/json_content';
+import { excerpt } from '../content/json_content';
 
 export type Color = number; // 0xAARRGGBB, unsigned
 

@@ -1,6 +1,6 @@
 // The report of one answer, sent by both games. Only ever written, never read.
 
-import type { AnswerReport } from '../../types/content';
+import type { AnswerReport } from '../types/content';
 
 export class Answer {
   constructor(
