@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vitest/config';
+import { buildTarget } from './scripts/support-matrix.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -32,10 +33,10 @@ export default defineConfig({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   plugins: [classicScriptTags()],
   build: {
-    // The support matrix (README.md): the oldest engines the module runs on. The newest feature
-    // it needs without a fallback is the `inert` attribute (Chrome 102, Safari 15.5).
-    // scripts/check-support.mjs checks the built files against this target.
-    target: ['chrome102', 'safari15.5'],
+    // The support matrix (`browserslist` in package.json, README.md): the oldest engines the
+    // module runs on. The newest feature it needs without a fallback is the `inert` attribute
+    // (Chrome 102, Safari 15.5). scripts/check-support.mjs checks the built files against it.
+    target: buildTarget(),
     outDir: 'dist',
     emptyOutDir: true,
     assetsInlineLimit: 0,

@@ -1,4 +1,3 @@
-/* global Node, Element */
 // The quiz screens' frame costs:
 //  - layouts during the countdown, from its first frame painted to the arrival of the game,
 //    counted in a browser trace; and the frames dropped meanwhile; one sample per countdown;

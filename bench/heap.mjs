@@ -1,4 +1,3 @@
-/* global history */
 // Memory: the page's JavaScript heap after 500 contents and 50 played games, against the heap
 // after the first content, both after a full garbage collection. One sample per game.
 // The figure is the size of the script objects on the heap, from a heap snapshot. Left out is

@@ -1,4 +1,3 @@
-/* global Event */
 // The largest content the readers accept, played in Chromium, against a 60 Hz frame: each
 // figure is the time from an action to the frame that shows its outcome painted, frame
 // alignment included.

@@ -1,6 +1,5 @@
 // What the browser figures share: a quiet host injected before the module, phone-sized touch
 // pages, content sent as a host call, a frame wait, and a paint watch.
-/* global MutationObserver */
 import { fileURLToPath } from 'node:url';
 
 export const CHANNEL = 'org.playmodule/game_activity';

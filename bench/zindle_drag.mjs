@@ -2,12 +2,15 @@
 // slowed down fourfold, as on a low-end phone:
 //  - a drag move, handler and repaint: the renderer's main-thread work for one pointer move,
 //    read from a browser trace (the move's dispatch with the drag handler, then the frame's
-//    callbacks, style, layout, paint and commit), against a 60 Hz frame; the 95th percentile
-//    of each drag is one sample, the row gives their median; the note gives the same measure
-//    on a page that only moves one box, what the browser takes before the module does anything,
-//    and on one that also holds as many chips, placed as the module places them and never moved;
+//    callbacks, style, layout, paint and commit); the 95th percentile of one drag, against that
+//    of a drag on a page that holds as many chips, placed as the module places them and never
+//    moved, which only moves one box under the finger. The two pages are dragged alternately
+//    and each pair gives one ratio: most of a move is the browser's own frame, whose cost moves
+//    with the machine's load by more than the module's share of it. The note gives both as
+//    shares of a 60 Hz frame, and that of a page that moves one box with no chips at all;
 //  - frames dropped during a two-second drag with a move every frame (an interval between
-//    frames of more than one and a half frames counts the frames it skipped); one sample per drag.
+//    frames of more than one and a half frames counts the frames it skipped); one sample per drag,
+//    and the note gives the placed page's count for a drag just before each.
 import { median, row, quantile, skipped } from './context.mjs';
 import {
   PHONE,
@@ -192,13 +195,14 @@ addEventListener('pointermove', (event) => {
 </script>`;
 }
 
-async function floor(context, browser, chips) {
+/** A page of `floorPage(chips)`, open for one traced drag at a time. */
+async function openFloor(context, browser, chips) {
   const page = await browser.newPage(PHONE);
-  try {
-    await page.goto(await context.staticPage(`drag-floor-${chips}`, floorPage(chips)));
-    const cdp = await cdpSession(page, SLOWDOWN);
-    const p95s = [];
-    for (let d = 0; d < 5; d++) {
+  await page.goto(await context.staticPage(`drag-floor-${chips}`, floorPage(chips)));
+  const cdp = await cdpSession(page, SLOWDOWN);
+  return {
+    /** One traced drag; the 95th percentile of its move costs as a share of a frame. */
+    async drag() {
       await touch(cdp, 'touchStart', { x: 40, y: 20 });
       const stop = await startTrace(browser, page);
       for (let i = 0; i <= MOVES; i++) {
@@ -207,24 +211,45 @@ async function floor(context, browser, chips) {
       }
       const costs = inputCosts(await stop(), 'pointermove').sort((a, b) => a - b);
       await touch(cdp, 'touchEnd');
-      p95s.push(quantile(costs, 0.95) / FRAME_MS);
-    }
-    return median(p95s);
-  } finally {
-    await page.close();
-  }
+      return quantile(costs, 0.95) / FRAME_MS;
+    },
+    /** Frames dropped during a two-second drag with a move every frame, as the module's. */
+    async dropped() {
+      await touch(cdp, 'touchStart', { x: 40, y: 20 });
+      const watch = countDroppedFrames(page, { ms: 2000 });
+      let done = false;
+      void watch.then(() => (done = true));
+      for (let i = 0; !done; i++) {
+        await touch(cdp, 'touchMove', sweep({ x: 0, y: 0, w: 360, h: 600 }, i % 120, 120));
+        await sleep(FRAME_MS);
+      }
+      await touch(cdp, 'touchEnd');
+      return (await watch).dropped;
+    },
+    close: () => page.close(),
+  };
 }
 
 export default async function zindleDrag(context) {
   const browser = await context.browser();
   const rows = [];
-  const floorShare = browser ? await floor(context, browser, 0) : NaN;
+  let floorShare = NaN;
+  if (browser) {
+    const floor = await openFloor(context, browser, 0);
+    try {
+      const shares = [];
+      for (let d = 0; d < 5; d++) shares.push(await floor.drag());
+      floorShare = median(shares);
+    } finally {
+      await floor.close();
+    }
+  }
   for (const chips of [10, BUDGETED_CHIPS, 100]) {
     const budgeted = chips === BUDGETED_CHIPS;
     const cost = {
       name: `a drag move, handler and repaint, ${chips} answer chips, CPU ×${SLOWDOWN}, p95`,
-      against: 'a 60 Hz frame',
-      budget: budgeted ? 0.5 : null,
+      against: `a page with ${chips} chips placed, none moving`,
+      budget: budgeted ? 1.8 : null,
     };
     const dropped = {
       name: `frames dropped during a two-second drag, ${chips} answer chips, CPU ×${SLOWDOWN}`,
@@ -236,18 +261,29 @@ export default async function zindleDrag(context) {
       rows.push(skipped(cost, 'skipped: no Chromium'), skipped(dropped, 'skipped: no Chromium'));
       continue;
     }
-    const placedShare = await floor(context, browser, chips);
+    const placed = await openFloor(context, browser, chips);
     const { page, cdp } = await openGame(context, chips);
     try {
-      const p95s = [];
+      // Alternately, one drag on the placed page, one on the module: a drift of the machine
+      // during the run falls on both sides of each pair.
+      const ratios = [];
+      const shares = [];
+      const placedShares = [];
       const all = [];
       for (let i = 0; i < DRAGS; i++) {
+        const placedShare = await placed.drag();
         const { p95, costs } = await moveCost(context, page, cdp);
-        p95s.push(p95 / FRAME_MS);
+        ratios.push(p95 / FRAME_MS / placedShare);
+        shares.push(p95 / FRAME_MS);
+        placedShares.push(placedShare);
         all.push(...costs);
       }
       const drops = [];
-      for (let i = 0; i < DRAGS; i++) drops.push(await droppedFrames(page, cdp));
+      const placedDrops = [];
+      for (let i = 0; i < DRAGS; i++) {
+        placedDrops.push(await placed.dropped());
+        drops.push(await droppedFrames(page, cdp));
+      }
       const mid = quantile(
         [...all].sort((a, b) => a - b),
         0.5,
@@ -255,13 +291,26 @@ export default async function zindleDrag(context) {
       rows.push(
         row({
           ...cost,
-          samples: p95s,
-          note: `${DRAGS} traced drags of ${MOVES} moves; median move ${mid.toFixed(2)} ms; a page that only moves one box: p95 ${floorShare.toFixed(2)} ×, the same with ${chips} chips placed, none moving: p95 ${placedShare.toFixed(2)} ×`,
+          samples: ratios,
+          note:
+            `${DRAGS} pairs of traced drags of ${MOVES} moves; p95 as a share of a 60 Hz frame: ` +
+            `module ${median(shares).toFixed(2)} ×, the page with ${chips} chips placed ` +
+            `${median(placedShares).toFixed(2)} ×, a page that only moves one box ` +
+            `${floorShare.toFixed(2)} ×; median move ${mid.toFixed(2)} ms`,
         }),
       );
-      rows.push(row({ ...dropped, samples: drops, note: `${DRAGS} drags` }));
+      rows.push(
+        row({
+          ...dropped,
+          samples: drops,
+          note:
+            `${DRAGS} drags, each after one on the page with ${chips} chips placed, ` +
+            `which dropped ${placedDrops.join(' ')}`,
+        }),
+      );
     } finally {
       await page.close();
+      await placed.close();
     }
   }
   return rows;

@@ -5,15 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import { GAMES, check, guessGame, problemText, type GameName } from './content_check';
 
-export {
-  check,
-  guessGame,
-  problemText,
-  type GameName,
-  type Problem,
-  type Verdict,
-  type Warning,
-} from './content_check';
+export { guessGame } from './content_check';
 
 export interface Io {
   readFile(path: string): Promise<string>;

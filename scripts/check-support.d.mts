@@ -1,13 +1,17 @@
-export interface Target {
-  chrome: number;
-  safari: number;
-}
+import type { Matrix } from './support-matrix.mjs';
 
-/** `['chrome102', 'safari15.5']` to `{ chrome: 102, safari: 15.5 }`. */
-export function parseTarget(target: unknown): Target;
-/** The newest ECMAScript version whose syntax every engine of the target parses. */
-export function ecmaVersionFor(target: Target): number;
-/** The problems of one built script, one line each; empty when it is within the target. */
-export function checkScript(source: string, target: Target, file?: string): string[];
-/** The CSS features of the list that the stylesheet uses beyond the target. */
-export function checkStyles(source: string, target: Target, file?: string): string[];
+/** The look-behinds of one built script, one line each; empty when there is none. */
+export function checkScript(
+  source: string,
+  matrix: Pick<Matrix, 'chrome' | 'safari'>,
+  file?: string,
+  sourceType?: 'script' | 'module',
+): string[];
+/** The CSS features of the list that the stylesheet uses beyond the matrix. */
+export function checkStyles(
+  source: string,
+  matrix: Pick<Matrix, 'chrome' | 'safari'>,
+  file?: string,
+): string[];
+/** es-check's refusals over the given runs (its configuration objects), one line each. */
+export function esCheck(runs: readonly Record<string, unknown>[]): Promise<string[]>;

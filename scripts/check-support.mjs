@@ -1,65 +1,29 @@
-// Checks the built module against its support matrix: the oldest engines the build targets (the
-// `build.target` of vite.config.ts). It catches
-// - syntax those engines cannot parse: the script must parse at the newest ECMAScript version
-//   all of them run, and regular expressions must not look behind where that came later;
-// - the use of an API from a short list of ones newer than the target, unless the use sits
-//   under a test that names the API (`typeof X`, `"X" in o`, `X && …`, `o.X?.()`, an `if` or
-//   `?:` whose test reads X);
-// - a CSS feature from a short list of ones newer than the target.
-// It does not see an API reached by another name or guarded through a variable, nor anything
-// missing from its lists; versions come from MDN's compatibility data. Run by `npm test`.
+// Checks the built files against the support matrix (scripts/support-matrix.mjs). Run by
+// `npm test` after the builds; the source is held to the same matrix by eslint-plugin-compat.
+// - es-check: the module's script parses in the matrix's engines and uses no ECMAScript
+//   built-in they lack; the host kit's modules stay within their own target, ES2020 (hosts'
+//   bundlers and engines may be older than the WebView), and within the matrix.
+// - our own, where no tool looks: a regular expression that looks behind (ES2018 syntax, so a
+//   check by ECMAScript version passes it, yet Safari has it only from 16.4), and CSS features
+//   from a short list (the stylesheet tools report Safari by its desktop table, where
+//   `touch-action` and much else count as missing, so they cannot gate a build).
+// Neither sees a DOM method called on an object (`element.showPopover()`): compat checks
+// globals and their members only.
 
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parse } from 'acorn';
+import { runChecks } from 'es-check';
+import { supportMatrix } from './support-matrix.mjs';
+import { isMain } from './main_module.mjs';
 
-/** The oldest Chrome and Safari that run each ECMAScript version's syntax, newest first. */
-const SYNTAX = [
-  // Class fields (Safari 16), static blocks (Chrome 94, Safari 16.4).
-  { ecmaVersion: 2022, chrome: 94, safari: 16.4 },
-  // Logical assignment (Chrome 85, Safari 14).
-  { ecmaVersion: 2021, chrome: 85, safari: 14 },
-  // Optional chaining, nullish coalescing (Chrome 80, Safari 13.1), BigInt literals (Safari 14).
-  { ecmaVersion: 2020, chrome: 80, safari: 14 },
-];
+const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** Look-behind in a regular expression: in ES2018, yet in Safari only from 16.4. */
 const LOOKBEHIND = { chrome: 62, safari: 16.4 };
 
-/**
- * Newer APIs this code could plausibly reach for, with the first Chrome and Safari that have
- * them; only those newer than the target are looked for. `global`: a name read on its own;
- * otherwise a property name.
- */
-export const NEWER_APIS = [
-  { name: 'structuredClone', global: true, chrome: 98, safari: 15.4 },
-  { name: 'requestIdleCallback', global: true, chrome: 47, safari: Infinity },
-  { name: 'trustedTypes', global: true, chrome: 83, safari: 26 },
-  { name: 'at', chrome: 92, safari: 15.4 },
-  { name: 'findLast', chrome: 97, safari: 15.4 },
-  { name: 'findLastIndex', chrome: 97, safari: 15.4 },
-  { name: 'hasOwn', chrome: 93, safari: 15.4 },
-  { name: 'toSorted', chrome: 110, safari: 16 },
-  { name: 'toReversed', chrome: 110, safari: 16 },
-  { name: 'toSpliced', chrome: 110, safari: 16 },
-  { name: 'isWellFormed', chrome: 111, safari: 16.4 },
-  { name: 'toWellFormed', chrome: 111, safari: 16.4 },
-  { name: 'groupBy', chrome: 117, safari: 17.4 },
-  { name: 'withResolvers', chrome: 119, safari: 17.4 },
-  { name: 'fromAsync', chrome: 121, safari: 16.4 },
-  { name: 'rawJSON', chrome: 114, safari: 18.4 },
-  { name: 'isRawJSON', chrome: 114, safari: 18.4 },
-  { name: 'setHTML', chrome: 146, safari: Infinity },
-  { name: 'setHTMLUnsafe', chrome: 124, safari: 26 },
-  { name: 'checkVisibility', chrome: 105, safari: 17.4 },
-  { name: 'showPopover', chrome: 114, safari: 17 },
-  { name: 'startViewTransition', chrome: 111, safari: 18 },
-  { name: 'virtualKeyboard', chrome: 94, safari: Infinity },
-  { name: 'vibrate', chrome: 32, safari: Infinity },
-];
-
-/** Newer CSS, as it appears in a built stylesheet; only what is newer than the target counts. */
+/** Newer CSS, as it appears in a built stylesheet; only what is newer than the matrix counts. */
 export const NEWER_CSS = [
   { name: ':has()', pattern: /:has\(/, chrome: 105, safari: 15.4 },
   { name: '@container', pattern: /@container\b/, chrome: 105, safari: 16 },
@@ -76,43 +40,27 @@ export const NEWER_CSS = [
   { name: 'nesting', pattern: /\{[^{}]*&/, chrome: 120, safari: 17.2 },
 ];
 
-/** `['chrome102', 'safari15.5']` to `{ chrome: 102, safari: 15.5 }`. */
-export function parseTarget(target) {
-  const versions = {};
-  for (const entry of Array.isArray(target) ? target : [target]) {
-    const match = /^(chrome|safari)(\d+(?:\.\d+)?)$/.exec(String(entry));
-    if (!match) throw new Error(`build.target ${JSON.stringify(entry)} is not chromeN or safariN`);
-    versions[match[1]] = Number(match[2]);
-  }
-  if (versions.chrome === undefined || versions.safari === undefined) {
-    throw new Error('build.target must name both a chrome and a safari version');
-  }
-  return versions;
-}
+/**
+ * ECMAScript features the module uses only where present, with a fallback, so the build may
+ * name them: the source text of a number in `JSON.parse`'s reviver (`PARSE_GIVES_SOURCE`).
+ */
+const USED_WHERE_PRESENT = ['JSONParseSource'];
 
-const beyond = (feature, target) =>
-  feature.chrome > target.chrome || feature.safari > target.safari;
+const beyond = (feature, matrix) =>
+  feature.chrome > matrix.chrome || feature.safari > matrix.safari;
 
 const since = (feature) =>
   `Chrome ${feature.chrome}, Safari ${feature.safari === Infinity ? 'none' : feature.safari}`;
 
-export function ecmaVersionFor(target) {
-  const fit = SYNTAX.find((s) => !beyond(s, target));
-  if (!fit) throw new Error(`no ECMAScript version is known for ${JSON.stringify(target)}`);
-  return fit.ecmaVersion;
-}
-
-/** Calls `visit(node, ancestors)` for every node of the tree, outermost ancestor first. */
-function walk(node, visit, ancestors = []) {
-  visit(node, ancestors);
-  ancestors.push(node);
+/** Calls `visit(node)` for every node of the tree. */
+function walk(node, visit) {
+  visit(node);
   for (const [key, value] of Object.entries(node)) {
     if (key === 'type' || !value || typeof value !== 'object') continue;
     for (const child of Array.isArray(value) ? value : [value]) {
-      if (child && typeof child.type === 'string') walk(child, visit, ancestors);
+      if (child && typeof child.type === 'string') walk(child, visit);
     }
   }
-  ancestors.pop();
 }
 
 /** The text of a string literal, written with quotes or as a template with no `${}`. */
@@ -122,81 +70,6 @@ function stringValue(node) {
     return node.quasis[0].value.cooked;
   }
   return null;
-}
-
-function propertyName(member) {
-  if (!member.computed) return member.property.type === 'Identifier' ? member.property.name : null;
-  return stringValue(member.property);
-}
-
-/** Whether the expression reads the name: as a variable, a property, or an `in` test's text. */
-function mentions(node, name) {
-  let found = false;
-  walk(node, (n) => {
-    if (n.type === 'Identifier' && n.name === name) found = true;
-    else if (n.type === 'MemberExpression' && propertyName(n) === name) found = true;
-    else if (stringValue(n) === name) found = true;
-  });
-  return found;
-}
-
-/** Whether the node sits in a branch whose test reads the name. */
-function underTest(path, name) {
-  for (let i = path.length - 1; i > 0; i--) {
-    const parent = path[i - 1];
-    const child = path[i];
-    if (
-      (parent.type === 'IfStatement' || parent.type === 'ConditionalExpression') &&
-      child !== parent.test
-    ) {
-      if (mentions(parent.test, name)) return true;
-    }
-    if (
-      parent.type === 'LogicalExpression' &&
-      child === parent.right &&
-      mentions(parent.left, name)
-    ) {
-      return true;
-    }
-  }
-  return false;
-}
-
-function isTypeof(parent, node) {
-  return (
-    parent?.type === 'UnaryExpression' && parent.operator === 'typeof' && parent.argument === node
-  );
-}
-
-/** A read of a property only fails when its value is then called, read from or constructed. */
-function isUsed(member, parent) {
-  if (!parent) return false;
-  if (
-    (parent.type === 'CallExpression' || parent.type === 'NewExpression') &&
-    parent.callee === member
-  ) {
-    return !parent.optional;
-  }
-  if (parent.type === 'MemberExpression' && parent.object === member) return !parent.optional;
-  return false;
-}
-
-/** A free reference to a global name: not a declaration, a property or a key. */
-function isGlobalRead(node, parent) {
-  if (!parent) return true;
-  if (parent.type === 'MemberExpression' && parent.property === node && !parent.computed)
-    return false;
-  if (
-    (parent.type === 'Property' ||
-      parent.type === 'MethodDefinition' ||
-      parent.type === 'PropertyDefinition') &&
-    parent.key === node &&
-    !parent.computed
-  ) {
-    return parent.type === 'Property' && parent.shorthand && parent.value === node;
-  }
-  if (/Declarator|Function|Class/.test(parent.type) && parent.id === node) return false;
-  return true;
 }
 
 const LOOKS_BEHIND = /\(\?<[=!]/;
@@ -212,74 +85,85 @@ function regexPattern(node) {
   return node.arguments[0] ? stringValue(node.arguments[0]) : null;
 }
 
-/** The problems of one script: each a line of text. */
-export function checkScript(source, target, file = 'script') {
-  const ecmaVersion = ecmaVersionFor(target);
+/** The look-behinds of one script, one line each; a script es-check refused is not read. */
+export function checkScript(source, matrix, file = 'script', sourceType = 'script') {
+  if (!beyond(LOOKBEHIND, matrix)) return [];
   let tree;
   try {
-    tree = parse(source, { ecmaVersion, sourceType: 'script', locations: true });
+    tree = parse(source, { ecmaVersion: 'latest', sourceType, locations: true });
   } catch (error) {
-    const near = JSON.stringify(source.slice(error.pos, error.pos + 40));
-    return [
-      `${file}: syntax beyond ES${ecmaVersion} (the newest the target runs): ${error.message} at ${near}`,
-    ];
+    return [`${file}: does not parse: ${error.message}`];
   }
   const problems = [];
-  const where = (node) => `${file}:${node.loc.start.line}:${node.loc.start.column + 1}`;
-  const apis = NEWER_APIS.filter((api) => beyond(api, target));
-  walk(tree, (node, ancestors) => {
-    const parent = ancestors[ancestors.length - 1];
-    if (beyond(LOOKBEHIND, target) && LOOKS_BEHIND.test(regexPattern(node) ?? '')) {
-      problems.push(`${where(node)}: a regular expression looks behind (${since(LOOKBEHIND)})`);
-    }
-    for (const api of apis) {
-      let used = false;
-      if (api.global && node.type === 'Identifier' && node.name === api.name) {
-        used = isGlobalRead(node, parent) && !isTypeof(parent, node);
-      } else if (node.type === 'MemberExpression' && propertyName(node) === api.name) {
-        used = isUsed(node, parent);
-      }
-      if (used && !underTest([...ancestors, node], api.name)) {
-        problems.push(`${where(node)}: ${api.name} used without a test for it (${since(api)})`);
-      }
+  walk(tree, (node) => {
+    if (LOOKS_BEHIND.test(regexPattern(node) ?? '')) {
+      const at = `${file}:${node.loc.start.line}:${node.loc.start.column + 1}`;
+      problems.push(`${at}: a regular expression looks behind (${since(LOOKBEHIND)})`);
     }
   });
   return problems;
 }
 
-export function checkStyles(source, target, file = 'stylesheet') {
+export function checkStyles(source, matrix, file = 'stylesheet') {
   const text = source.replace(/\/\*[\s\S]*?\*\//g, '');
-  return NEWER_CSS.filter((css) => beyond(css, target) && css.pattern.test(text)).map(
+  return NEWER_CSS.filter((css) => beyond(css, matrix) && css.pattern.test(text)).map(
     (css) => `${file}: ${css.name} (${since(css)})`,
   );
 }
 
+/** es-check over the given runs; its refusals as lines of text. */
+export async function esCheck(runs) {
+  const result = await runChecks(runs);
+  return result.success
+    ? []
+    : result.errors.map((e) => `${e.file}: ${e.err?.message ?? e.message ?? e}`);
+}
+
+const filesIn = (folder, pattern) =>
+  existsSync(folder)
+    ? readdirSync(folder)
+        .filter((f) => pattern.test(f))
+        .map((f) => join(folder, f))
+        .map((f) => relative(process.cwd(), f))
+    : [];
+
 async function main() {
-  const { loadConfigFromFile } = await import('vite');
-  const loaded = await loadConfigFromFile(
-    { command: 'build', mode: 'production' },
-    'vite.config.ts',
-    undefined,
-    'silent',
-  );
-  const target = parseTarget(loaded?.config.build?.target);
-  const folder = process.argv[2] ?? join('dist', 'assets');
-  const files = readdirSync(folder).filter((f) => /\.(js|css)$/.test(f));
-  if (!files.some((f) => f.endsWith('.js'))) {
-    console.error(`check-support: no script in ${folder}; build first`);
+  const matrix = supportMatrix();
+  const moduleFolder = join(root, process.argv[2] ?? join('dist', 'assets'));
+  const kitFolder = join(root, 'dist-host-kit');
+  const scripts = filesIn(moduleFolder, /\.js$/);
+  const kit = filesIn(kitFolder, /\.js$/);
+  if (scripts.length === 0 || kit.length === 0) {
+    console.error(
+      `check-support: no script in ${scripts.length === 0 ? moduleFolder : kitFolder}; build first`,
+    );
     process.exit(1);
   }
-  const problems = files.flatMap((f) => {
-    const text = readFileSync(join(folder, f), 'utf8');
-    return f.endsWith('.js') ? checkScript(text, target, f) : checkStyles(text, target, f);
-  });
-  const matrix = `Chrome ${target.chrome}, Safari ${target.safari}, ES${ecmaVersionFor(target)}`;
+  const problems = [
+    ...(await esCheck([
+      {
+        checkBrowser: true,
+        checkFeatures: true,
+        files: scripts,
+        module: false,
+        ignore: USED_WHERE_PRESENT.join(),
+      },
+      { ecmaVersion: 'es2020', checkFeatures: true, files: kit, module: true },
+      { checkBrowser: true, checkFeatures: true, files: kit, module: true },
+    ])),
+    ...scripts.flatMap((f) => checkScript(readFileSync(f, 'utf8'), matrix, f)),
+    ...kit.flatMap((f) => checkScript(readFileSync(f, 'utf8'), matrix, f, 'module')),
+    ...filesIn(moduleFolder, /\.css$/).flatMap((f) =>
+      checkStyles(readFileSync(f, 'utf8'), matrix, f),
+    ),
+  ];
+  const named = `Chrome ${matrix.chrome}, Safari ${matrix.safari}`;
   if (problems.length > 0) {
-    console.error(`check-support: the build uses more than its target (${matrix}):`);
+    console.error(`check-support: the build uses more than the support matrix (${named}):`);
     for (const p of problems) console.error(`  ${p}`);
     process.exit(1);
   }
-  console.log(`check-support: ${files.join(', ')} within ${matrix}`);
+  console.log(`check-support: the module and the host kit within ${named}; the host kit in ES2020`);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();
+if (isMain(import.meta.url)) await main();

@@ -2,6 +2,7 @@
 // machine allows one (Playwright's download with internet, Debian's package as root).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { isMain } from './main_module.mjs';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -65,7 +66,7 @@ export function findChromium({ install = true } = {}) {
   );
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMain(import.meta.url)) {
   try {
     console.log(findChromium());
   } catch (error) {

@@ -2,6 +2,7 @@
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { isMain } from './main_module.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -57,7 +58,7 @@ function notFound(res) {
 }
 
 // `node scripts/serve.mjs PORT PREFIX=DIR ...` for the browser tests' web server.
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMain(import.meta.url)) {
   const [port, ...pairs] = process.argv.slice(2);
   const mounts = Object.fromEntries(pairs.map((p) => p.split('=')));
   const server = await serve(mounts, Number(port));

@@ -31,6 +31,15 @@ const ok = [
     FUZZ_RUNS: fuzzRuns,
   }),
   step('build', 'npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'warn']),
+  // The browser suites' host, which only the builds of `npm test` and `npm run bench` made.
+  step('build the host kit page script', 'npx', [
+    'vite',
+    'build',
+    '--config',
+    'vite.host-kit-page.config.ts',
+    '--logLevel',
+    'warn',
+  ]),
   step(
     `browser soak (${cases} texts per game), host faults, lifecycle`,
     'npx',

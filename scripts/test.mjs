@@ -21,12 +21,24 @@ if (!browserOnly) {
   step('generated report checks', process.execPath, ['scripts/gen-report-checks.mjs', '--check']);
   step('type check', npx, ['tsc', '--noEmit']);
   step('import rules', npx, ['depcruise', 'src']);
+  // Lint holds the source to the support matrix too (eslint-plugin-compat).
   step('lint', npx, ['eslint', '.']);
   step('format', npx, ['prettier', '--check', '.']);
+  // Unused files, exports and dependencies: over everything, then over what ships alone.
+  step('unused code', npx, ['knip']);
+  step('unused code in what ships', npx, ['knip', '--production']);
   step('unit tests', npx, ['vitest', 'run']);
 }
 step('build', npx, ['vite', 'build', '--logLevel', 'warn']);
-// The built script and styles against the support matrix (the build target).
+step('build the host kit', npx, [
+  'vite',
+  'build',
+  '--config',
+  'vite.host-kit.config.ts',
+  '--logLevel',
+  'warn',
+]);
+// The built module and host kit against the support matrix (`browserslist` in package.json).
 step('support matrix', process.execPath, ['scripts/check-support.mjs']);
 // The browser tests' host: the host kit as one page script, in build/ (not shipped).
 step('build the host kit page script', npx, [

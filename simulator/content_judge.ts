@@ -16,7 +16,7 @@ export interface Judgement {
   readonly warnings: readonly (Warning & { readonly line?: LineHint })[];
 }
 
-export function gameOfRoute(route: string): GameName {
+function gameOfRoute(route: string): GameName {
   return route.toLowerCase() === '/pindora' ? 'quiz' : 'word-chip';
 }
 

@@ -1,8 +1,8 @@
 // The log as data, apart from how the page shows it, so it can be exported as it happened.
 
-export type Direction = 'module-to-host' | 'host-to-module' | 'simulator';
+type Direction = 'module-to-host' | 'host-to-module' | 'simulator';
 
-export type RecordKind = 'ready' | 'call' | 'reply' | 'note';
+type RecordKind = 'ready' | 'call' | 'reply' | 'note';
 
 export interface LogRecord {
   /** ISO 8601, with milliseconds. */

@@ -22,7 +22,7 @@ export interface Transport {
   send(text: string): void;
 }
 
-export interface MethodCall {
+interface MethodCall {
   readonly method: string;
   /** `undefined` when the envelope carried no argument (absent or null). */
   readonly args: unknown;

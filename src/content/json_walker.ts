@@ -7,7 +7,7 @@
 export type Marks = WeakMap<object, Map<string | number, string>>;
 
 /** Offsets in the text: of each member's key, and of each element, by holder and key. */
-export type Offsets = WeakMap<object, Map<string | number, number>>;
+type Offsets = WeakMap<object, Map<string | number, number>>;
 
 export interface JsonWalk {
   readonly root: unknown;

@@ -12,7 +12,7 @@ export const COMMENT_MAX_ELEMENTS = 1000;
 const START_TAG = /<[A-Za-z]/g;
 
 /** The start tags of `html`. */
-export function countStartTags(html: string): number {
+function countStartTags(html: string): number {
   START_TAG.lastIndex = 0;
   let n = 0;
   while (START_TAG.exec(html)) n++;

@@ -23,7 +23,7 @@ export const HexColor = {
   },
 };
 
-export class FormatException extends Error {
+class FormatException extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'FormatException';

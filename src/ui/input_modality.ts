@@ -6,7 +6,7 @@
 
 import { isTextEntry } from './text_entry';
 
-export type InputModality = 'pointer' | 'keyboard';
+type InputModality = 'pointer' | 'keyboard';
 
 export const MODALITY_ATTRIBUTE = 'data-input-modality';
 

@@ -50,7 +50,7 @@ export interface SlotScanInput<T> {
  * Where the scan stands: the top-left of the next slot, whether it opens a row, and the height
  * of the tallest entry of the row so far.
  */
-export interface ScanCursor {
+interface ScanCursor {
   readonly x: number;
   readonly y: number;
   readonly startsRow: boolean;
@@ -58,11 +58,11 @@ export interface ScanCursor {
 }
 
 /** The cursor before the first entry: half a gap up and left of the area's first chip. */
-export function firstCursor(area: Rect, spacing: number): ScanCursor {
+function firstCursor(area: Rect, spacing: number): ScanCursor {
   return { x: area.left - spacing / 2, y: area.top - spacing / 2, startsRow: true, rowHeight: 0 };
 }
 
-export interface EntrySlot {
+interface EntrySlot {
   /** The entry's box grown by the gaps to its right and below. */
   readonly slot: Rect;
   /** For an entry that wrapped, the spot at the end of the row where it did not fit. */
@@ -77,7 +77,7 @@ export interface EntrySlot {
  * the row it leaves (a chip whose text wraps makes its row taller); the first slot of a row
  * reaches out to x = 0 so that it also catches a probe anywhere to its left.
  */
-export function entrySlot(
+function entrySlot(
   cursor: ScanCursor,
   size: Size,
   area: Rect,
@@ -104,7 +104,7 @@ export function entrySlot(
 }
 
 /** The cursor after an entry placed as `entry`: just right of its slot, in the same row. */
-export function cursorAfter(entry: EntrySlot): ScanCursor {
+function cursorAfter(entry: EntrySlot): ScanCursor {
   return { x: entry.slot.right, y: entry.slot.top, startsRow: false, rowHeight: entry.rowHeight };
 }
 
@@ -112,7 +112,7 @@ export function cursorAfter(entry: EntrySlot): ScanCursor {
  * The part of a slot that catches the probe: all of it, unless the dragged chip is narrower
  * than the entry, then only a box of the dragged chip's size at the slot's top-left.
  */
-export function hitRect(slot: Rect, entryWidth: number, dragged: Size): Rect {
+function hitRect(slot: Rect, entryWidth: number, dragged: Size): Rect {
   return dragged.width < entryWidth
     ? rectFromLTWH(slot.left, slot.top, dragged.width, dragged.height)
     : slot;
@@ -122,7 +122,7 @@ export function hitRect(slot: Rect, entryWidth: number, dragged: Size): Rect {
  * Whether a probe that hit no slot sends the placeholder to the end: below the last slot
  * (down to the area's bottom, left of its right edge), or right of it and not above its top.
  */
-export function isPastLastSlot(lastSlot: Rect, area: Rect, probe: Point): boolean {
+function isPastLastSlot(lastSlot: Rect, area: Rect, probe: Point): boolean {
   const tailZone: Rect = { left: 0, top: lastSlot.bottom, right: area.right, bottom: area.bottom };
   return contains(tailZone, probe) || (probe.x >= lastSlot.right && probe.y >= lastSlot.top);
 }

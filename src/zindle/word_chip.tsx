@@ -10,7 +10,7 @@ let nextHandleId = 1;
  * ref; while the chip is dragged, its box is the dragged image's, which the drag knows
  * without reading the page.
  */
-export class ChipHandle {
+class ChipHandle {
   readonly id = nextHandleId++;
   private _element: Element | null = null;
   private _follow: (() => Rect | undefined) | null = null;

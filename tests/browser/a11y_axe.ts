@@ -49,7 +49,7 @@ const axeWithOwnTimers = `(() => {
 })()`;
 
 /** The serious and critical findings on the page as it is now, one readable line each. */
-export async function axeFindings(page: Page): Promise<string[]> {
+async function axeFindings(page: Page): Promise<string[]> {
   // The page's policy forbids inline scripts; evaluate runs the source regardless.
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(axeWithOwnTimers);

@@ -60,7 +60,7 @@ const knowButton = (page: Page) => page.locator('.pindora-bottom-buttons button'
 const dontKnow = (page: Page) => page.locator('.pindora-dont-know');
 const nextButton = (page: Page) => page.locator('.pindora-correction-next button');
 export const boxes = (page: Page) => page.locator('.pindora-box');
-export const correction = (page: Page) => page.locator('[data-testid=correction]');
+const correction = (page: Page) => page.locator('[data-testid=correction]');
 
 export const answer = (question: string, text: string, right: boolean) => ({
   question,
@@ -96,7 +96,7 @@ export async function gameReports(host: FakeHost): Promise<Report[]> {
 }
 
 /** Waits until the question `id` is reported, looking every few milliseconds. */
-export async function untilShown(host: FakeHost, id: string) {
+async function untilShown(host: FakeHost, id: string) {
   await expect
     .poll(
       async () =>
@@ -109,7 +109,7 @@ export async function untilShown(host: FakeHost, id: string) {
 }
 
 /** Waits until the module reports that all questions are answered. */
-export async function untilEnd(host: FakeHost) {
+async function untilEnd(host: FakeHost) {
   await expect
     .poll(async () => (await host.reportNames()).includes('userAnsweredAllQuestions'), {
       intervals: [10],
@@ -119,14 +119,14 @@ export async function untilEnd(host: FakeHost) {
 }
 
 /** Taps the know button and waits for the hidden field to take the keyboard focus. */
-export async function openKeyboard(page: Page, pace: Pace) {
+async function openKeyboard(page: Page, pace: Pace) {
   await knowButton(page).tap();
   await pace.run(5);
   await expect(input(page)).toBeFocused();
 }
 
 /** One question answered: the typed text and the done key, or the don't-know link (null). */
-export async function giveAnswer(page: Page, pace: Pace, typed: string | null) {
+async function giveAnswer(page: Page, pace: Pace, typed: string | null) {
   if (typed === null) {
     await dontKnow(page).tap();
     return;

@@ -6,6 +6,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isMain } from '../../scripts/main_module.mjs';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 // Beside the builds, not in build/: the host kit page script's build empties that folder.
@@ -49,6 +50,6 @@ export function packAndInstall(dir = PACKAGE_DIR) {
   return join(dir, tarball);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMain(import.meta.url)) {
   console.log(packAndInstall());
 }

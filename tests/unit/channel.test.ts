@@ -39,8 +39,11 @@ describe('incoming calls', () => {
     channel.setMethodCallHandler(({ args }) => void seen.push(args));
     channel.setMethodCallHandler(({ args }) => void seen.push(`latest:${String(args)}`));
     expect(seen).toEqual(['first', 'second']);
-    expect(out.filter((e) => e.ready)).toEqual([
+    // Ready first: a host may take a reply before ready for one to a call of an earlier page.
+    expect(out).toEqual([
       { channel: CHANNEL_NAME, ready: true, route: '/pindora', protocol: 1, version: '0.1.0' },
+      { channel: CHANNEL_NAME, id: 1 },
+      { channel: CHANNEL_NAME, id: 2 },
     ]);
     host({ id: 3, method: 'setData', args: 'third' });
     expect(seen.at(-1)).toBe('latest:third');
@@ -228,10 +231,15 @@ describe('transports', () => {
 
     const seen: unknown[] = [];
     channel.setMethodCallHandler(({ args }) => void seen.push(args));
+    // The second sender's port was never taken: its calls go nowhere.
+    other.port1.postMessage(
+      JSON.stringify({ channel: CHANNEL_NAME, id: 7, method: 'setData', args: 'stranger' }),
+    );
     port1.postMessage(
       JSON.stringify({ channel: CHANNEL_NAME, id: 1, method: 'setData', args: 'text' }),
     );
     await vi.waitFor(() => expect(fromModule).toHaveLength(2));
+    await flush();
     expect(seen).toEqual(['text']);
     expect(fromModule).toEqual([
       { channel: CHANNEL_NAME, ready: true, route: '/zindleGame', protocol: 1, version: '0.1.0' },
@@ -264,7 +272,7 @@ describe('transports', () => {
   const HOST = 'https://host.example';
   const handshakes: [
     string,
-    { framed: boolean; pin?: string; from: 'none' | 'parent' | 'other'; origin: string },
+    { framed: boolean; pin?: string; from: 'none' | 'parent' | 'other' | 'self'; origin: string },
     boolean,
   ][] = [
     ['the native side', { framed: false, from: 'none', origin: '' }, true],
@@ -284,6 +292,13 @@ describe('transports', () => {
       false,
     ],
     ['a window claiming no origin', { framed: false, from: 'other', origin: '' }, false],
+    // Unframed, our parent is our own window: a script of the page is not the host.
+    [
+      'our own window, unframed',
+      { framed: false, from: 'self', origin: 'http://localhost:4409' },
+      false,
+    ],
+    ['our own window, framed', { framed: true, from: 'self', origin: HOST }, false],
     ['the parent page', { framed: true, from: 'parent', origin: HOST }, true],
     ['the native side of a framed page', { framed: true, from: 'none', origin: '' }, true],
     ['the pinned parent', { framed: true, pin: HOST, from: 'parent', origin: HOST }, true],
@@ -326,7 +341,7 @@ describe('transports', () => {
     const channel = new MethodChannel(CHANNEL_NAME);
     listenForMessagePort(channel, win, { hostOrigin: pin });
     const { port1, port2 } = new MessageChannel();
-    const source = { none: null, parent, other: new EventTarget() }[from];
+    const source = { none: null, parent, other: new EventTarget(), self: win }[from];
     win.dispatchEvent(
       new MessageEvent('message', {
         data: JSON.stringify({ channel: CHANNEL_NAME, connect: true }),

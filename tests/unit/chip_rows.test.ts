@@ -41,6 +41,16 @@ describe('layoutRows', () => {
       height: 90,
     },
     {
+      name: 'a first chip wider than the row stays in the first row',
+      sizes: [size(300), size(10)],
+      width: 200,
+      offsets: [
+        [0, 0],
+        [0, 50],
+      ],
+      height: 90,
+    },
+    {
       name: 'a chip wider than a row starts its own row and stays in it',
       sizes: [size(10), size(300), size(10)],
       width: 200,

@@ -7,7 +7,8 @@
 import { readFileSync } from 'node:fs';
 import Ajv2020 from 'ajv/dist/2020';
 import { describe, expect, it } from 'vitest';
-import { check, guessGame, run, type Io } from '../../cli/validate';
+import { check } from '../../cli/content_check';
+import { guessGame, run, type Io } from '../../cli/validate';
 import {
   CONTENT_TEXT_MAX_LENGTH,
   QUIZ_CONTENT_LIMITS,

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeJson, ObjectReader, PARSE_GIVES_SOURCE } from '../../src/content/json_content';
+import { parseGivingSource } from '../fixtures/json_parse_source';
 import { ACCEPTED_WIDTHS, REFUSED_WIDTHS } from '../fixtures/number_literals';
 
 function widthOf(text: string, useSource = PARSE_GIVES_SOURCE) {
@@ -18,6 +19,23 @@ describe.each([
   it.runIf(available).each(REFUSED_WIDTHS)('refuses %s', (text, message) =>
     expect(() => widthOf(text, useSource)).toThrow(message),
   );
+});
+
+// The same table through the reviver's source text on any Node, `JSON.parse` standing in for
+// one that gives it.
+describe("integer fields through JSON.parse's source text, on a stand-in", () => {
+  beforeEach(() => void vi.spyOn(JSON, 'parse').mockImplementation(parseGivingSource as never));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each(ACCEPTED_WIDTHS)('accepts %s', (text, width) => expect(widthOf(text, true)).toBe(width));
+  it.each(REFUSED_WIDTHS)('refuses %s', (text, message) =>
+    expect(() => widthOf(text, true)).toThrow(message),
+  );
+
+  it('reads the marks from the reviver, not from the walk', () => {
+    widthOf('{"size":{"width":7,"w":[1e0]}}', true);
+    expect(JSON.parse).toHaveBeenLastCalledWith(expect.any(String), expect.any(Function));
+  });
 });
 
 describe('documents', () => {

@@ -213,6 +213,21 @@ describe('dragging over the answer area', () => {
     expect(s.m.suggestions.find((c) => c.representedChip === W)?.isShadowedPlaceholder).toBe(true);
   });
 
+  it('past the last slot the placeholder goes to the end, and held there stays', () => {
+    const s = scene(['X', 'Y', 'Z']);
+    const X = s.chips.X!;
+    const move = () => s.m.draggingChip(X, AREA, false, 10, 6);
+    expect(move()).toBe(true);
+    expect(texts(s.m.answer)).toEqual(['(X)', 'Y', 'Z']);
+    s.dragTo(X, 30, 200); // below the one row
+    expect(move()).toBe(true);
+    expect(texts(s.m.answer)).toEqual(['Y', 'Z', '(X)']);
+    s.dragTo(X, 40, 220); // still past the last slot, now its own
+    expect(move()).toBe(false);
+    s.m.addChipToAnswer(X);
+    expect(s.m.answer.map((c) => c.text)).toEqual(['Y', 'Z', 'X']);
+  });
+
   it('holding over its own slot changes nothing, however often', () => {
     const s = scene(['X', 'Y', 'Z']);
     const Y = s.chips.Y!;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, ObjectReader } from '../../src/content/json_content';
-import { AnswerType, answerTypeToString, Question } from '../../src/zindle/models/question';
+import { AnswerType, Question } from '../../src/zindle/models/question';
 import { localFileUrl } from '../../src/content/local_url';
 import { PACKAGED_BACKGROUND, readZindleContent } from '../../src/zindle/zindle_content';
 
@@ -35,7 +35,6 @@ describe('Question.fromJson', () => {
       'correctAnswers',
       'trapAnswers',
     ]);
-    expect(answerTypeToString(q.answerType)).toBe('AnswerType.word');
   });
 
   const refused: [string, string, string][] = [

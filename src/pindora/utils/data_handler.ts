@@ -6,7 +6,7 @@ import { gameDataFromJson, type GameData } from '../model/game_data';
 import { Level } from '../model/level';
 
 /** Reading a session field before anything set it. */
-export class UnsetFieldError extends Error {
+class UnsetFieldError extends Error {
   constructor(readonly field: string) {
     super(`DataHandler.${field} has not been set yet`);
     this.name = 'UnsetFieldError';

@@ -24,8 +24,8 @@ export function pictureBox(natural: Size, room: Size, grow: boolean): Size {
 }
 
 /** Where the pictures and boxes start to grow, and where the boxes stop. */
-export const WIDE_SCREEN = 600;
-export const LARGEST_SCALE = 1.6;
+const WIDE_SCREEN = 600;
+const LARGEST_SCALE = 1.6;
 /** The boxes' growth per pixel of the screen's shorter side past 600: 1.6 at 800. */
 const SCALE_PER_PX = (LARGEST_SCALE - 1) / 200;
 

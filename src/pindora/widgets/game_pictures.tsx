@@ -6,7 +6,7 @@ import { localFileUrl } from '../../content/local_url';
 import { fitWithin, pictureBox, type Size } from '../utils/picture_layout';
 
 /** The picture's address, or null when it must not be loaded. */
-export function resolvePictureUrl(url: string, page: string = location.href): string | null {
+function resolvePictureUrl(url: string, page: string = location.href): string | null {
   if (url.trim() === '') return null;
   return localFileUrl(url, page) ?? null;
 }

@@ -37,7 +37,7 @@ function letterCount(question: RulesQuestion): number {
 }
 
 /** The first code unit of the expected answer: the given letter at easy level. */
-export function firstLetter(question: RulesQuestion): string {
+function firstLetter(question: RulesQuestion): string {
   return question.correctAnswer.slice(0, 1);
 }
 

@@ -8,11 +8,6 @@ export enum AnswerType {
   sentence = 'sentence',
 }
 
-/** "AnswerType.word": only ever used in logs. */
-export function answerTypeToString(type: AnswerType): string {
-  return `AnswerType.${type}`;
-}
-
 export class Question {
   readonly correctAnswers: readonly string[];
   readonly trapAnswers: readonly string[];
