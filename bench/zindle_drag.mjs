@@ -244,7 +244,8 @@ export default async function zindleDrag(context) {
       await floor.close();
     }
   }
-  for (const chips of [10, BUDGETED_CHIPS, 100]) {
+  // 99 placed and the one dragged: the most correct chips a question may hold.
+  for (const chips of [10, BUDGETED_CHIPS, 99]) {
     const budgeted = chips === BUDGETED_CHIPS;
     const cost = {
       name: `a drag move, handler and repaint, ${chips} answer chips, CPU ×${SLOWDOWN}, p95`,

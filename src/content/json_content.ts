@@ -253,7 +253,7 @@ export class ObjectReader {
     const v = this.raw(key);
     if (v === undefined) return fallback ?? this._missing(key, 'a string');
     if (typeof v !== 'string') this.fail(key, `expected a string, got ${describeValue(v)}`);
-    checkLength(v, this._limitsOf(key), keyPath(this.path, key));
+    checkLength(v, this._limitsOf(key), this.path, key);
     return v;
   }
 
@@ -311,11 +311,13 @@ export class ObjectReader {
   stringList(key: string): string[] {
     const items = this._limitsOf(key).items ?? NO_LIMITS;
     return this._list(key, 'strings').map((item, i) => {
-      const path = keyPath(keyPath(this.path, key), i);
       if (typeof item !== 'string') {
-        throw new ContentError(path, `expected a string, got ${describeValue(item)}`);
+        throw new ContentError(
+          keyPath(keyPath(this.path, key), i),
+          `expected a string, got ${describeValue(item)}`,
+        );
       }
-      checkLength(item, items, path);
+      checkLength(item, items, keyPath(this.path, key), i);
       return item;
     });
   }
@@ -337,13 +339,15 @@ export class ObjectReader {
 
 const NO_LIMITS: Limits = Object.freeze({});
 
-function checkLength(text: string, limits: Limits, path: string): void {
+// The key path is built only for a refusal: reading every text of a large content would
+// otherwise build a path for each.
+function checkLength(text: string, limits: Limits, parent: string, key: string | number): void {
   const max = limits.maxLength;
   if (max === undefined) return;
   const length = charactersOver(text, max);
   if (length !== undefined) {
     throw new ContentError(
-      path,
+      keyPath(parent, key),
       `expected at most ${count(max, 'character')}, got ${length.toLocaleString('en-US')}`,
     );
   }

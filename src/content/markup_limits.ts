@@ -24,6 +24,8 @@ function countStartTags(html: string): number {
  * is checked first, so the count runs over a short text.
  */
 export function checkCommentElements(reader: ObjectReader, key: string, html: string): string {
+  // Each start tag takes two characters at least: a shorter text cannot hold too many.
+  if (html.length <= 2 * COMMENT_MAX_ELEMENTS) return html;
   const n = countStartTags(html);
   if (n > COMMENT_MAX_ELEMENTS) {
     reader.fail(
