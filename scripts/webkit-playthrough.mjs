@@ -3,7 +3,7 @@
 // injected as AndroidX would inject the channel object; the learner is W3C WebDriver: taps, typed
 // keys, real time. Not part of `npm test`: it needs two Debian packages and runs in real time.
 //
-// Needs dist/ and build/host-double.js (`npm run build`, and the host kit's classic build, both
+// Needs dist/ and build/host-kit-page.js (`npm run build`, and the host kit's classic build, both
 // made here when missing), WebKitWebDriver and xvfb-run (`apt-get install webkit2gtk-driver
 // xvfb`; as root, this script installs them when apt-get is there).
 
@@ -48,8 +48,8 @@ function miniBrowser() {
 function ensureBuilds() {
   const npx = (args) => execFileSync('npx', args, { cwd: ROOT, stdio: 'inherit' });
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) npx(['vite', 'build', '--logLevel', 'warn']);
-  if (!existsSync(join(ROOT, 'build', 'host-double.js'))) {
-    npx(['vite', 'build', '--config', 'vite.host-double.config.ts', '--logLevel', 'warn']);
+  if (!existsSync(join(ROOT, 'build', 'host-kit-page.js'))) {
+    npx(['vite', 'build', '--config', 'vite.host-kit-page.config.ts', '--logLevel', 'warn']);
   }
 }
 
@@ -78,7 +78,10 @@ const WORD_CHIPS = JSON.parse(readFileSync(join(ROOT, 'samples', 'word-chip.json
  */
 function writePages() {
   mkdirSync(OUT, { recursive: true });
-  writeFileSync(join(OUT, 'host-double.js'), readFileSync(join(ROOT, 'build', 'host-double.js')));
+  writeFileSync(
+    join(OUT, 'host-kit-page.js'),
+    readFileSync(join(ROOT, 'build', 'host-kit-page.js')),
+  );
   const html = readFileSync(join(ROOT, 'dist', 'index.html'), 'utf8');
   for (const [name, content] of [
     ['quiz', QUIZ],
@@ -100,7 +103,7 @@ function writePages() {
 })();
 `,
     );
-    const scripts = `<script src="./host-double.js"></script>\n    <script src="./host-${name}.js"></script>\n    <script defer`;
+    const scripts = `<script src="./host-kit-page.js"></script>\n    <script src="./host-${name}.js"></script>\n    <script defer`;
     writeFileSync(join(OUT, `${name}.html`), html.replace('<script defer', scripts));
   }
 }
