@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FakeHost, type Report } from './host';
-import { pic, quiz } from './quiz_plays';
+import { quiz } from './quiz_plays';
+import { pic } from './quiz_steps';
 
 type Quiz = ReturnType<typeof quiz>;
 

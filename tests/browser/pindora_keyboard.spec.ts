@@ -4,10 +4,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FakeHost } from './host';
 import { quizContent } from '../fixtures/quiz';
+import { pic } from './quiz_steps';
 
 type LevelName = 'easy' | 'intermediate' | 'expert';
 
-const pic = (name: string) => ({ url: `/fixtures/quiz_${name}.svg` });
 const SENTENCE = 'LE PETIT CHAT EST MORT CE MATIN';
 
 /** One question on four pictures. */

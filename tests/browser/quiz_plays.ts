@@ -5,10 +5,9 @@ import { expect, type Page } from '@playwright/test';
 import type { FakeHost, Report } from './host';
 import type { Pace } from './phone';
 import { quizContent } from '../fixtures/quiz';
+import { pic } from './quiz_steps';
 
 export type LevelName = 'easy' | 'intermediate' | 'expert';
-
-export const pic = (name: string) => ({ url: `/fixtures/quiz_${name}.svg` });
 
 /** Three questions: a spaced answer, an accented one on four pictures, a plain one. */
 export function quiz(level: LevelName | LevelName[], retention = false) {
