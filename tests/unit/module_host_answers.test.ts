@@ -123,7 +123,11 @@ describe('a faulty hook or link never ends the host', () => {
     ['undefined', undefined, 'it is undefined, not an answer such as ANSWER_TRUE'],
     ['null', null, 'it is null'],
     ['true', true, 'it is boolean'],
-    ['an error kind without an error', { kind: 'error' }, 'its kind is "error" but it has no error'],
+    [
+      'an error kind without an error',
+      { kind: 'error' },
+      'its kind is "error" but it has no error',
+    ],
     ['an error without a code', { kind: 'error', error: { message: 'm' } }, 'has no code'],
     ['an unknown kind', { kind: 'later' }, 'its kind is "later", not "success", "error" or "hold"'],
   ];
