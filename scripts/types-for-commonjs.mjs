@@ -28,7 +28,9 @@ export function writeCommonJsTypes(folder) {
 if (isMain(import.meta.url)) {
   const folder = fileURLToPath(new URL('../dist-types', import.meta.url));
   if (writeCommonJsTypes(folder) === 0) {
-    console.error(`types-for-commonjs: no .d.ts in ${folder}; run tsc -p tsconfig.types.json first`);
+    console.error(
+      `types-for-commonjs: no .d.ts in ${folder}; run tsc -p tsconfig.types.json first`,
+    );
     process.exit(1);
   }
 }
