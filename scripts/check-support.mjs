@@ -133,7 +133,9 @@ async function main() {
   const kitFolder = join(root, 'dist-host-kit');
   const scripts = filesIn(moduleFolder, /\.js$/);
   const kit = filesIn(kitFolder, /\.js$/);
-  if (scripts.length === 0 || kit.length === 0) {
+  // The same kit as CommonJS, for what requires it.
+  const kitCommonJs = filesIn(kitFolder, /\.cjs$/);
+  if (scripts.length === 0 || kit.length === 0 || kitCommonJs.length === 0) {
     console.error(
       `check-support: no script in ${scripts.length === 0 ? moduleFolder : kitFolder}; build first`,
     );
@@ -150,9 +152,12 @@ async function main() {
       },
       { ecmaVersion: 'es2020', checkFeatures: true, files: kit, module: true },
       { checkBrowser: true, checkFeatures: true, files: kit, module: true },
+      { ecmaVersion: 'es2020', checkFeatures: true, files: kitCommonJs, module: false },
+      { checkBrowser: true, checkFeatures: true, files: kitCommonJs, module: false },
     ])),
     ...scripts.flatMap((f) => checkScript(readFileSync(f, 'utf8'), matrix, f)),
     ...kit.flatMap((f) => checkScript(readFileSync(f, 'utf8'), matrix, f, 'module')),
+    ...kitCommonJs.flatMap((f) => checkScript(readFileSync(f, 'utf8'), matrix, f)),
     ...filesIn(moduleFolder, /\.css$/).flatMap((f) =>
       checkStyles(readFileSync(f, 'utf8'), matrix, f),
     ),

@@ -21,6 +21,11 @@ export interface ModuleHostEvents extends ReportEvents {
   /** Each call the host makes, as it goes out. */
   call: (envelope: CallEnvelope) => void;
   ready: (envelope: ReadyMessage) => void;
+  /**
+   * A second ready envelope: the module's page loaded again on the same link. Calls still
+   * waiting were rejected with `ModuleReloadedError` and held reports forgotten.
+   */
+  reload: (envelope: ReadyMessage) => void;
   /** Every report, whatever its method; the event named after the method follows. */
   report: (report: Report) => void;
   /** The host's reply to a report has been sent. */
@@ -35,6 +40,7 @@ const EVENT_NAMES: ReadonlySet<string> = new Set([
   'message',
   'call',
   'ready',
+  'reload',
   'report',
   'answered',
   'unexpected',

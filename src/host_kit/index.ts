@@ -11,7 +11,12 @@ export {
   type ModuleHostOptions,
 } from './module_host.js';
 export { ANSWER_NONE, ANSWER_TRUE, HOLD, answerError, type Answer, type Reply } from './answers.js';
-export { DEFAULT_READY_TIMEOUT, HostClosedError, ReadyTimeoutError } from './ready.js';
+export {
+  DEFAULT_READY_TIMEOUT,
+  HostClosedError,
+  ModuleReloadedError,
+  ReadyTimeoutError,
+} from './ready.js';
 export { isCorrection, type Report } from './reports.js';
 export type { ErrorHandler, ModuleHostEvents, ReadyMessage, ReportEvents } from './host_events.js';
 export {

@@ -18,7 +18,14 @@ import {
   type UncheckedEnvelope,
 } from '../bridge/protocol.js';
 import type { QuizContent, WordChipContent } from '../types/content.js';
-import { ANSWER_TRUE, HeldReports, answerError, type Answer, type Reply } from './answers.js';
+import {
+  ANSWER_TRUE,
+  HeldReports,
+  answerError,
+  answerProblem,
+  type Answer,
+  type Reply,
+} from './answers.js';
 import {
   HostEvents,
   logError,
@@ -29,6 +36,7 @@ import {
 import {
   DEFAULT_READY_TIMEOUT,
   HostClosedError,
+  ModuleReloadedError,
   ReadyWait,
   checkReadyTimeout,
   readyMessage,
@@ -137,7 +145,13 @@ export class ModuleHost {
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
       this._events.emit('call', call);
-      this.sendText(text);
+      try {
+        this.sendText(text);
+      } catch (error) {
+        // Not sent: no reply will come for it.
+        this._pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
     });
   }
 
@@ -158,8 +172,13 @@ export class ModuleHost {
     return reply.result ?? undefined;
   }
 
-  /** Answers held reports: those with `id`, or all when none is named (oldest first). */
+  /**
+   * Answers held reports: those with `id`, or all when none is named (oldest first). Throws a
+   * `TypeError` for a reply it cannot send, before it takes any report.
+   */
   release(id?: CallId, reply: Reply = ANSWER_TRUE): void {
+    const problem = answerProblem(reply, false);
+    if (problem) throw new TypeError(`release: the reply cannot be sent: ${problem}`);
     for (const report of this._held.take(id)) this._reply(report, reply);
   }
 
@@ -210,14 +229,28 @@ export class ModuleHost {
   }
 
   private _onReady(envelope: UncheckedEnvelope): void {
+    const ready = readyMessage(envelope);
     if (this._readyEnvelope) {
-      this._events.emit('unexpected', 'a second ready envelope', envelope);
+      this._onReload(ready);
       return;
     }
-    const ready = readyMessage(envelope);
     this._readyEnvelope = ready;
     this._readyWait.resolve(ready);
     this._events.emit('ready', ready);
+  }
+
+  /**
+   * A second ready: the page loaded again on the same link. The new page has no memory of the
+   * calls the old one was asked, so they would wait for ever; and the held reports' ids are the
+   * old page's, which the new page numbers anew, so a reply to one would answer another call.
+   */
+  private _onReload(ready: ReadyMessage): void {
+    this._readyEnvelope = ready;
+    this._held.clear();
+    const pending = [...this._pending.values()];
+    this._pending.clear();
+    for (const { reject } of pending) reject(new ModuleReloadedError());
+    this._events.emit('reload', ready);
   }
 
   private _onCall(envelope: UncheckedEnvelope): void {
@@ -233,8 +266,7 @@ export class ModuleHost {
         'a call of a method no host knows; answered notImplemented',
         envelope,
       );
-      const { error } = answerError('notImplemented');
-      this.sendText(JSON.stringify({ channel: CHANNEL_NAME, id, error }));
+      this._send(id, answerError('notImplemented'));
       return;
     }
     const args = envelope.args ?? undefined;
@@ -257,6 +289,13 @@ export class ModuleHost {
     let answer: Answer;
     try {
       answer = this.answer(report);
+      const problem = answerProblem(answer);
+      if (problem) {
+        throw new TypeError(
+          `the answer hook's answer to ${method} (call ${id}) cannot be sent: ${problem}; ` +
+            'answered true instead',
+        );
+      }
     } catch (error) {
       this._events.fault(error, 'the answer hook');
       answer = ANSWER_TRUE;
@@ -288,14 +327,29 @@ export class ModuleHost {
     if (this._send(report.id, reply)) this._events.emit('answered', report, reply);
   }
 
-  /** Sends a reply to the module's call `id`; false once closed (the module that asked is gone). */
+  /**
+   * Sends a reply to the module's call `id`; false once closed (the module that asked is gone)
+   * or when it could not be sent. It runs from a microtask, where a throw would be uncaught (and
+   * end a Node host): a link or a result that fails goes to `onError`.
+   */
   private _send(id: CallId, reply: Reply): boolean {
     if (this._closed) return false;
     let envelope: ReplyEnvelope;
-    if (reply.kind === 'error') envelope = { channel: CHANNEL_NAME, id, error: reply.error };
-    else if (reply.result === undefined) envelope = { channel: CHANNEL_NAME, id };
+    if (reply.kind === 'error') {
+      const { code, message, details } = reply.error;
+      envelope = {
+        channel: CHANNEL_NAME,
+        id,
+        error: { code, message: message ?? null, details: details ?? null },
+      };
+    } else if (reply.result === undefined) envelope = { channel: CHANNEL_NAME, id };
     else envelope = { channel: CHANNEL_NAME, id, result: reply.result };
-    this.sendText(JSON.stringify(envelope));
-    return true;
+    try {
+      this.sendText(JSON.stringify(envelope));
+      return true;
+    } catch (error) {
+      this._events.fault(error, `sending the reply to call ${id}`);
+      return false;
+    }
   }
 }

@@ -16,6 +16,17 @@ export class HostClosedError extends Error {
   }
 }
 
+/** What the calls still waiting reject with when the module's page loads again (a second ready). */
+export class ModuleReloadedError extends Error {
+  constructor() {
+    super(
+      'the module loaded again (a second ready envelope) before it answered this call; the new ' +
+        'page has none of what the old one was sent: send the content again',
+    );
+    this.name = 'ModuleReloadedError';
+  }
+}
+
 /** What `ready` (and so `sendContent`) rejects with when no ready envelope came in time. */
 export class ReadyTimeoutError extends Error {
   constructor(readonly timeout: number) {
@@ -67,9 +78,9 @@ export class ReadyWait {
   start(): void {
     const timeout = this._timeout;
     if (timeout === 0 || timeout === Infinity || this._settled) return;
+    // Not unref'd in Node: a host awaiting ready must get the error, not an exit with a
+    // top-level await never settled. The timer ends with ready or `close`.
     this._timer = setTimeout(() => this.reject(new ReadyTimeoutError(timeout)), timeout);
-    // A Node host must not stay alive for this timer alone.
-    (this._timer as { unref?: () => void }).unref?.();
   }
 
   resolve(message: ReadyMessage): void {

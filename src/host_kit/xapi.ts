@@ -58,11 +58,40 @@ function checkUuid(what: string, value: unknown): string {
   return value;
 }
 
+/**
+ * The longest `result.response` a statement carries, in UTF-16 code units: above any answer the
+ * quiz takes (500, one letter a box) and any word-chip answer of an ordinary content, and a bound
+ * on what a faulty module can make a record store keep.
+ */
+export const XAPI_RESPONSE_MAX_LENGTH = 4096;
+
+/** The text with each lone surrogate as U+FFFD: JSON with one is not valid UTF-8 text. */
+const wellFormedText = (text: string) =>
+  text.replace(SURROGATES, (found) => (found.length === 2 ? found : '\uFFFD'));
+
+/** Every string of a statement, keys too, made well-formed. */
+function wellFormed<T>(value: T): T {
+  if (typeof value === 'string') return wellFormedText(value) as T;
+  if (Array.isArray(value)) return value.map(wellFormed) as T;
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, entry]) => [wellFormedText(key), wellFormed(entry)]),
+    ) as T;
+  }
+  return value;
+}
+
+/** The response cut to its longest, never between the two halves of a pair. */
+function capResponse(text: string): string {
+  if (text.length <= XAPI_RESPONSE_MAX_LENGTH) return text;
+  const end = XAPI_RESPONSE_MAX_LENGTH;
+  const last = text.charCodeAt(end - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? end - 1 : end);
+}
+
 /** A path segment for any text: never throws, a lone surrogate becoming U+FFFD first. */
 export function iriSegment(text: string): string {
-  return encodeURIComponent(
-    text.replace(SURROGATES, (found) => (found.length === 2 ? found : '\uFFFD')),
-  );
+  return encodeURIComponent(wellFormedText(text));
 }
 
 interface Crypto {
@@ -97,11 +126,12 @@ const isQuizQuestion = (question: ShownQuestion): question is QuizQuestionReport
 /**
  * Makes the statements of one attempt. It remembers the questions shown, for their texts and
  * correct answers, and each question's last answer, for the completed statement's score. A new
- * game of the quiz (`launchGame`, which follows its first question) starts the score again, and
+ * game of the quiz (`launchGame`, which follows its first question) is a new attempt, and
  * `startAgain` starts everything again; `onXapiStatement` calls it for each content the host
- * sends. The word-chip game reports its last
- * answer and the end again at each further press of its button: the score stays that of the
- * questions' last answers.
+ * sends. An attempt is completed once: the word-chip game reports the end again at each
+ * further press of its button after the last question, and the quiz's last next button can do
+ * the same; only the first end makes a statement (a later answer still makes its own). The
+ * first, because a record store keeps every statement and no report says which end is the last.
  */
 export class XapiStatements {
   private readonly _options: XapiOptions;
@@ -114,6 +144,7 @@ export class XapiStatements {
   private _shown = new Set<string>();
   private _lastShown: string | null = null;
   private readonly _answers = new Map<string, boolean>();
+  private _completedOnce = false;
 
   /** Throws a `TypeError` that names an option it cannot use. */
   constructor(options: XapiOptions) {
@@ -143,6 +174,7 @@ export class XapiStatements {
         // The quiz's new game: its first question came just before, the rest is of the last.
         this._shown = new Set(this._lastShown === null ? [] : [this._lastShown]);
         this._answers.clear();
+        this._completedOnce = false;
         return null;
       case 'questionShownToUser':
         if (!isCorrection(report)) {
@@ -156,6 +188,8 @@ export class XapiStatements {
         this._answers.set(report.args.question, report.args.right);
         return this._answered(report.args.question, report.args.answer, report.args.right);
       case 'userAnsweredAllQuestions':
+        if (this._completedOnce) return null;
+        this._completedOnce = true;
         return this._completed();
       default:
         return null;
@@ -168,6 +202,7 @@ export class XapiStatements {
     this._shown.clear();
     this._lastShown = null;
     this._answers.clear();
+    this._completedOnce = false;
   }
 
   private _answered(questionId: string, answer: string, right: boolean): Statement {
@@ -177,7 +212,7 @@ export class XapiStatements {
     const gaveUp = question !== undefined && isQuizQuestion(question) && answer === '';
     const result: Result = gaveUp
       ? { success: false, completion: false }
-      : { response: answer, success: right, completion: true };
+      : { response: capResponse(answer), success: right, completion: true };
     return this._statement(
       verb(XAPI_VERB_ANSWERED, 'answered'),
       this._questionActivity(questionId, question),
@@ -207,7 +242,8 @@ export class XapiStatements {
   ): Statement {
     const { registration, timestamp } = this._options;
     if (registration !== undefined) context.registration = registration;
-    return {
+    // Texts from the content, the module and the host's options alike.
+    return wellFormed({
       id: this._makeId(),
       actor: this._options.actor,
       verb: verbValue,
@@ -215,7 +251,7 @@ export class XapiStatements {
       result,
       ...(Object.keys(context).length > 0 && { context }),
       timestamp: (timestamp?.() ?? new Date()).toISOString(),
-    };
+    });
   }
 
   private _questionActivity(questionId: string, question: ShownQuestion | undefined): Activity {

@@ -3,12 +3,13 @@
 // type check, the validator command, a schema, the built module.
 
 import assert from 'node:assert/strict';
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
 import { CONSUMER, INSTALLED, PACKAGE_DIR, ROOT, packAndInstall } from './pack.mjs';
+import { toolAt } from './tools.mjs';
 
 const require = createRequire(import.meta.url);
 const validateStatement = require('@learninglocker/xapi-validation').default;
@@ -29,9 +30,14 @@ describe('the packed package', () => {
       'cli/bin.mjs',
       'dist-host-kit/index.js',
       'dist-host-kit/xapi.js',
+      'dist-host-kit/index.cjs',
+      'dist-host-kit/xapi.cjs',
       'dist-types/types/index.d.ts',
       'dist-types/host_kit/index.d.ts',
       'dist-types/host_kit/xapi.d.ts',
+      'dist-types/types/index.d.cts',
+      'dist-types/host_kit/index.d.cts',
+      'dist-types/host_kit/xapi.d.cts',
       'schemas/quiz-content.schema.json',
       'schemas/word-chip-content.schema.json',
       'docs/host-kit.md',
@@ -162,7 +168,7 @@ console.log(JSON.stringify({
     assert.ok(result.htmlHasScript, 'dist/index.html loads its script by a relative path');
   });
 
-  it('type-checks a host file against the installed types, under each module setting that works', () => {
+  it('type-checks a host file against the installed types, under each setting and TypeScript the docs name', async () => {
     writeFileSync(
       join(CONSUMER, 'host.ts'),
       `
@@ -224,57 +230,140 @@ declare const call: ReportCall;
 void [close, script, statement, call, later];
 `,
     );
-    const tsc = join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
-    // ES module hosts under bundler, node16 or nodenext; CommonJS hosts under nodenext (which
-    // compiles a require of the kit's ES modules, as Node 20.19+ runs it) or node10 (through
-    // typesVersions). TypeScript 6 wants ignoreDeprecations for node10.
     writeFileSync(join(CONSUMER, 'host.cts'), readFileSync(join(CONSUMER, 'host.ts'), 'utf8'));
-    for (const [module, moduleResolution, file] of [
-      ['nodenext', 'nodenext', 'host.ts'],
-      ['node16', 'node16', 'host.ts'],
+    // The rows of the table in docs/host-kit.md ("TypeScript settings"). CommonJS hosts get the
+    // kit's CommonJS build and its .d.cts declarations, node10 hosts the typesVersions paths.
+    const settings = [
       ['esnext', 'bundler', 'host.ts'],
+      ['node16', 'node16', 'host.ts'],
+      ['nodenext', 'nodenext', 'host.ts'],
+      ['node16', 'node16', 'host.cts'],
       ['nodenext', 'nodenext', 'host.cts'],
       ['commonjs', 'node10', 'host.ts'],
-    ]) {
-      const config = {
-        compilerOptions: {
-          strict: true,
-          noEmit: true,
-          module,
-          moduleResolution,
-          target: 'es2022',
-          lib: ['es2022', 'dom'],
-          types: [],
-          skipLibCheck: false,
-          ...(moduleResolution === 'node10' && { ignoreDeprecations: '6.0' }),
-        },
-        files: [file],
-      };
-      writeFileSync(join(CONSUMER, 'tsconfig.json'), JSON.stringify(config));
-      const run = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.json'], {
-        cwd: CONSUMER,
-        encoding: 'utf8',
+    ];
+    const project = JSON.parse(
+      readFileSync(join(ROOT, 'node_modules', 'typescript', 'package.json'), 'utf8'),
+    ).version;
+    // [version, tsc, the error each setting gives (none: it compiles)]. 5.0 is the oldest that
+    // reads the kit's `export type *`; 7 no longer has node10.
+    const typescripts = [
+      ['4.9.5', null, ([, resolution]) => (resolution === 'node16' ? 'TS1383' : undefined)],
+      ['5.0.4', null, () => null],
+      [project, join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc'), () => null],
+      ['7.0.2', null, ([, resolution]) => (resolution === 'node10' ? 'TS5108' : null)],
+    ];
+    const runs = [];
+    for (const [version, ownTsc, expected] of typescripts) {
+      const tsc =
+        ownTsc ?? join(toolAt('typescript', version), 'node_modules', 'typescript', 'bin', 'tsc');
+      settings.forEach((setting, n) => {
+        const error = expected(setting);
+        // 4.9 is run where it shows why it is too old; its other refusals say the same less well.
+        if (error === undefined) return;
+        const [module, moduleResolution, file] = setting;
+        const major = Number(version.split('.')[0]);
+        const config = {
+          compilerOptions: {
+            strict: true,
+            noEmit: true,
+            module,
+            moduleResolution,
+            target: 'es2022',
+            lib: ['es2022', 'dom'],
+            types: [],
+            skipLibCheck: false,
+            // TypeScript 6 keeps node10 only with this.
+            ...(moduleResolution === 'node10' && major === 6 && { ignoreDeprecations: '6.0' }),
+          },
+          files: [file],
+        };
+        const name = `tsconfig.${version}.${n}.json`;
+        writeFileSync(join(CONSUMER, name), JSON.stringify(config));
+        runs.push(
+          new Promise((resolve) =>
+            execFile(process.execPath, [tsc, '-p', name], { cwd: CONSUMER }, (failure, out) =>
+              resolve({ version, setting, error, failed: Boolean(failure), out }),
+            ),
+          ),
+        );
       });
-      assert.equal(
-        run.status,
-        0,
-        `tsc (${module}, ${moduleResolution}, ${file}):\n${run.stdout}${run.stderr}`,
-      );
+    }
+    for (const { version, setting, error, failed, out } of await Promise.all(runs)) {
+      const what = `TypeScript ${version} (${setting.join(', ')})`;
+      if (error === null) assert.ok(!failed, `${what} compiles:\n${out}`);
+      else assert.ok(failed && out.includes(error), `${what} fails with ${error}:\n${out}`);
     }
   });
 
-  it('runs the host kit from a CommonJS file, as Node 20.19+ requires ES modules', () => {
+  it('runs the host kit from a CommonJS file, its CommonJS build', () => {
     writeFileSync(
       join(CONSUMER, 'use-kit.cjs'),
       `const { ModuleHost } = require('playmodule-games/host-kit');
 const { XapiStatements } = require('playmodule-games/host-kit/xapi');
-console.log(typeof new ModuleHost().on, typeof XapiStatements);`,
+console.log(typeof new ModuleHost().on, typeof XapiStatements, require.resolve('playmodule-games/host-kit'));`,
     );
     const out = execFileSync(process.execPath, ['use-kit.cjs'], {
       cwd: CONSUMER,
       encoding: 'utf8',
     });
-    assert.equal(out.trim(), 'function function');
+    assert.match(out.trim(), /^function function \S+dist-host-kit[/\\]index\.cjs$/);
+  });
+
+  it('loads in Jest with its default settings, where a test file is CommonJS', () => {
+    // A React Native team's unit test of its host code: Jest as installed, no configuration.
+    const project = join(CONSUMER, 'jest-host');
+    mkdirSync(project, { recursive: true });
+    writeFileSync(
+      join(project, 'package.json'),
+      JSON.stringify({ name: 'jest-host', private: true }),
+    );
+    writeFileSync(
+      join(project, 'host.test.js'),
+      `const { CHANNEL_NAME, ModuleHost, createTextLink } = require('playmodule-games/host-kit');
+const { XapiStatements } = require('playmodule-games/host-kit/xapi');
+
+test('the kit answers a report and sends content once ready', async () => {
+  const sent = [];
+  const host = new ModuleHost();
+  const link = createTextLink(host, { send: (text) => sent.push(JSON.parse(text)) });
+  const content = host.sendContent('{"questions":[]}');
+  link.receive(JSON.stringify({ channel: CHANNEL_NAME, ready: true, route: '/pindora' }));
+  await host.ready;
+  await Promise.resolve();
+  link.receive(JSON.stringify({ channel: CHANNEL_NAME, id: 1, result: null }));
+  await expect(content).resolves.toBeUndefined();
+  link.receive(JSON.stringify({ channel: CHANNEL_NAME, id: 7, method: 'launchGame' }));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(sent.map((e) => e.id)).toEqual([1, 7]);
+  expect(typeof XapiStatements).toBe('function');
+  host.close();
+});
+`,
+    );
+    const jest = join(toolAt('jest', '30.5.2'), 'node_modules', 'jest', 'bin', 'jest.js');
+    const run = spawnSync(process.execPath, [jest, '--ci', '--rootDir', project], {
+      cwd: project,
+      encoding: 'utf8',
+    });
+    assert.equal(run.status, 0, run.stdout + run.stderr);
+    assert.match(run.stderr, /Tests:\s+1 passed, 1 total/);
+  });
+
+  it('gives a Node host that awaits ready a ReadyTimeoutError when the module never speaks', () => {
+    // The timer keeps Node running until it fires: else the await is never settled, and Node
+    // ends with exit code 13 and no word of why.
+    const out = runInConsumer(
+      'silent-module.mjs',
+      `import { ModuleHost, ReadyTimeoutError, createTextLink } from 'playmodule-games/host-kit';
+const host = new ModuleHost({ readyTimeout: 50 });
+createTextLink(host, { send: () => {} });
+try {
+  await host.ready;
+} catch (error) {
+  console.log(error instanceof ReadyTimeoutError, error.message);
+}`,
+    );
+    assert.match(out, /^true the module sent no ready envelope within 50 ms of connecting/);
   });
 
   it('runs the validator command from the install on a good and a bad content', () => {

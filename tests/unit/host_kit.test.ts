@@ -192,10 +192,10 @@ describe('the host kit for a host developer', () => {
     expect(() => host.on('userGaveAnwser' as 'userGaveAnswer', () => {})).toThrow(TypeError);
   });
 
-  it('keeps keys a later module adds to ready, and takes only the first ready', async () => {
+  it('keeps keys a later module adds to ready; ready is the first, a second one a reload', async () => {
     const { host, module } = onTextLink();
-    const unexpected: string[] = [];
-    host.on('unexpected', (why) => void unexpected.push(why));
+    const reloads: string[] = [];
+    host.on('reload', ({ route }) => void reloads.push(route));
     module({ ready: true, route: '/pindora', protocol: 2, version: '0.2.0', features: ['x'] });
     module({ ready: true, route: '/zindleGame' });
     await expect(host.ready).resolves.toEqual({
@@ -206,8 +206,8 @@ describe('the host kit for a host developer', () => {
       version: '0.2.0',
       features: ['x'],
     });
-    expect(host.route).toBe('/pindora');
-    expect(unexpected).toEqual(['a second ready envelope']);
+    expect(host.route).toBe('/zindleGame');
+    expect(reloads).toEqual(['/zindleGame']);
   });
 
   it('sends content only once ready, an object as its JSON text', async () => {

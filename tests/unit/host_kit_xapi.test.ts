@@ -8,6 +8,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CHANNEL_NAME } from '../../src/bridge/protocol';
 import { ModuleHost, type Report } from '../../src/host_kit';
 import {
+  XAPI_RESPONSE_MAX_LENGTH,
   XapiStatements,
   onXapiStatement,
   toXapiStatement,
@@ -255,6 +256,66 @@ describe('xAPI statements', () => {
     );
   });
 
+  it('makes every string of a statement well-formed, a lone surrogate becoming U+FFFD', () => {
+    const statements = new XapiStatements({
+      ...OPTIONS,
+      actor: { objectType: 'Agent', name: 'Lé\uD83Dner', mbox: 'mailto:learner@example.org' },
+      activityName: { 'fr-FR': 'Capitales \uDC00' },
+    });
+    statements.statementFor(
+      report('questionShownToUser', {
+        ...QUIZ_QUESTION,
+        id: 'q\uD800',
+        hintText: 'La capitale \uD800 😀',
+        correctAnswer: 'Pa\uDFFFris',
+      }),
+    );
+    const made = [
+      valid(statements.statementFor(answer('q\uD800', 'Ro\uD83Dme', false))),
+      valid(statements.statementFor(report('userAnsweredAllQuestions'))),
+    ];
+    const strings: string[] = [];
+    const walk = (value: unknown): void => {
+      if (typeof value === 'string') strings.push(value);
+      else if (typeof value === 'object' && value !== null) {
+        for (const [key, entry] of Object.entries(value)) {
+          strings.push(key);
+          walk(entry);
+        }
+      }
+    };
+    made.forEach(walk);
+    const lone = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+    expect(strings.filter((text) => lone.test(text))).toEqual([]);
+    const [answered] = made;
+    expect(answered!.result?.response).toBe('Ro\uFFFDme');
+    expect(answered!.actor.name).toBe('Lé\uFFFDner');
+    expect(answered!.object.definition).toMatchObject({
+      name: { und: 'La capitale \uFFFD 😀' },
+      correctResponsesPattern: expect.arrayContaining(['{case_matters=false}Pa\uFFFDris']),
+    });
+    expect(answered!.context?.contextActivities?.parent?.[0]?.definition?.name).toEqual({
+      'fr-FR': 'Capitales \uFFFD',
+    });
+  });
+
+  it('caps a response at its stated length, never between the halves of a pair', () => {
+    const cases: [string, string, number][] = [
+      ['at the cap', 'a'.repeat(XAPI_RESPONSE_MAX_LENGTH), XAPI_RESPONSE_MAX_LENGTH],
+      ['beyond it', 'a'.repeat(XAPI_RESPONSE_MAX_LENGTH + 500), XAPI_RESPONSE_MAX_LENGTH],
+      [
+        'a pair across it',
+        `${'a'.repeat(XAPI_RESPONSE_MAX_LENGTH - 1)}😀b`,
+        XAPI_RESPONSE_MAX_LENGTH - 1,
+      ],
+    ];
+    expect(XAPI_RESPONSE_MAX_LENGTH).toBe(4096);
+    for (const [, text, length] of cases) {
+      const response = valid(toXapiStatement(answer('w1', text, true), OPTIONS)).result?.response;
+      expect(response).toBe(text.slice(0, length));
+    }
+  });
+
   it('takes a registration, ids, a name and question IRIs of the host’s, and refuses what is not a UUID or an absolute IRI', () => {
     const options: XapiOptions = {
       ...OPTIONS,
@@ -348,6 +409,51 @@ describe('a host’s reports as statements', () => {
     expect(() => onXapiStatement(host, { ...OPTIONS, activityId: '' }, () => {})).toThrow(
       TypeError,
     );
+  });
+
+  it('completes an attempt once, although the game reports its end again', async () => {
+    const host = new ModuleHost();
+    host.connect({ send: () => {} });
+    const statements: Statement[] = [];
+    onXapiStatement(host, OPTIONS, (statement) => void statements.push(statement));
+    let id = 1;
+    const module = (method: string, args?: unknown) =>
+      host.receive(JSON.stringify({ channel: CHANNEL_NAME, id: id++, method, args }));
+    const said = () =>
+      statements
+        .splice(0)
+        .map((s) =>
+          s.verb.id === COMPLETED.id ? `completed ${s.result?.score?.raw}` : s.result?.response,
+        );
+    // The word-chip game: the last question's answer validated again, wrong then right; each
+    // validation reports the answer and the end.
+    for (const [question, right] of [
+      ['w1', true],
+      ['w2', true],
+      ['w3', false],
+      ['w4', false],
+    ] as const) {
+      module('questionShownToUser', { ...WORD_CHIP_QUESTION, id: question });
+      module('userGaveAnswer', { question, answer: 'x', right });
+    }
+    module('userAnsweredAllQuestions');
+    module('userGaveAnswer', { question: 'w4', answer: 'le chat dort', right: true });
+    module('userAnsweredAllQuestions');
+    expect(said()).toEqual(['x', 'x', 'x', 'x', 'completed 2', 'le chat dort']);
+    // The quiz in retention mode: its last next button pressed twice; a new game is a new attempt.
+    void host.request('setData', '{}');
+    module('questionShownToUser', QUIZ_QUESTION);
+    module('launchGame');
+    module('userGaveAnswer', { question: 'q1', answer: 'Paris', right: true });
+    module('questionShownToUser', { question: 'q1', answer: 'Paris', right: true });
+    module('userAnsweredAllQuestions');
+    module('userAnsweredAllQuestions');
+    module('questionShownToUser', QUIZ_QUESTION);
+    module('launchGame');
+    module('userGaveAnswer', { question: 'q1', answer: 'Rome', right: false });
+    module('userAnsweredAllQuestions');
+    expect(said()).toEqual(['Paris', 'completed 1', 'Rome', 'completed 0']);
+    await flush();
   });
 
   it('hands a listener’s error to the host’s onError, and the module still gets its answer', async () => {
