@@ -72,5 +72,4 @@ describe('cleanedString', () => {
   ])('compares %j in its composed form, as %j', (text, expected) => {
     expect(cleanedString(text)).toBe(expected);
   });
-
 });

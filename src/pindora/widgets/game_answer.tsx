@@ -4,7 +4,7 @@ import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { CustomShakeWidget, type CustomShakeWidgetState } from '../utils/custom_shake_widget';
 import { DEFAULT_RED, cssColor } from '../../shared/hex_color';
-import { characters, type RulesLevel } from './game_rules';
+import { characters, isGap, type RulesLevel } from './game_rules';
 import { scrollToShow, typingBox, wordGroups } from '../utils/answer_layout';
 import type { TextDirection } from '../../shared/text_direction';
 import { moveCursorToEnd } from './text_field_handles';
@@ -118,8 +118,6 @@ export interface AnswerProps {
   onTap: () => void;
 }
 
-const whiteSpace = /\s/;
-
 /** The letter boxes over the underline, gathered by word. */
 export function AnswerBoxes({
   level,
@@ -137,16 +135,16 @@ export function AnswerBoxes({
   const count = expert ? typed.length : expected.length;
   const spaces = new Set(spaceIndexes);
   // At expert level the words are the ones typed.
-  const isGap = (i: number) => (expert ? whiteSpace.test(typed[i]!) : spaces.has(i));
+  const isGapAt = (i: number) => (expert ? isGap(typed[i]!) : spaces.has(i));
   const boxesRef = useRef<HTMLDivElement>(null);
-  const typing = typingBox(count, typed.length, isGap);
+  const typing = typingBox(count, typed.length, isGapAt);
   useLayoutEffect(() => keepInView(boxesRef.current?.children, typing));
   // The box of the next letter, by the text's length; none when every box is filled. At expert
   // level the underline shows where the text goes.
   const next = caret && !expert && typed.length < count ? typing : -1;
   const box = (i: number) => {
     const filled = i < typed.length;
-    const gap = isGap(i);
+    const gap = isGapAt(i);
     const hidden = !expert && gap;
     return (
       <span
@@ -180,7 +178,7 @@ export function AnswerBoxes({
         class="pindora-shake"
       >
         <div class="pindora-boxes" data-testid="letter-boxes" dir={direction} ref={boxesRef}>
-          {wordGroups(count, isGap).map((group) => (
+          {wordGroups(count, isGapAt).map((group) => (
             <span key={group[0]} class="pindora-word">
               {group.map(box)}
             </span>

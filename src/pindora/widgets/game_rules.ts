@@ -26,8 +26,16 @@ export interface TextFieldValue {
 
 // The hidden field drops every white-space character at easy and intermediate level, so a
 // non-breaking space in the expected answer could never be typed: it is a gap like a space.
-const gap = /\s/;
 const gaps = /\s/g;
+
+/** Whether a character is a gap between the answer's words. */
+export function isGap(char: string): boolean {
+  return withoutGaps(char) === '' && char !== '';
+}
+
+function withoutGaps(text: string): string {
+  return text.replace(gaps, '');
+}
 
 /**
  * The most an expert answer may hold: far beyond any answer the content may give (500
@@ -49,14 +57,14 @@ export function expectedCharacters(question: RulesQuestion): string[] {
 export function getSpaceIndexes(question: RulesQuestion): number[] {
   const indexes: number[] = [];
   expectedCharacters(question).forEach((char, i) => {
-    if (gap.test(char)) indexes.push(i);
+    if (isGap(char)) indexes.push(i);
   });
   return indexes;
 }
 
 /** How many characters the boxes ask for: the expected answer without its gaps. */
 function letterCount(question: RulesQuestion): number {
-  return characters(question.correctAnswer.normalize('NFC').replace(gaps, '')).length;
+  return characters(withoutGaps(question.correctAnswer.normalize('NFC'))).length;
 }
 
 /** The first character of the expected answer: the given letter at easy level. */
@@ -76,7 +84,7 @@ export function initialText(level: RulesLevel, question: RulesQuestion): string 
 export function filterInput(level: RulesLevel, question: RulesQuestion, text: string): string {
   const composed = text.normalize('NFC');
   if (level.name === 'expert') return cut(composed, EXPERT_MAX_CHARACTERS);
-  return cut(composed.replace(gaps, ''), letterCount(question));
+  return cut(withoutGaps(composed), letterCount(question));
 }
 
 function cut(text: string, limit: number): string {
