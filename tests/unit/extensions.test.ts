@@ -51,6 +51,8 @@ describe('cleanedString', () => {
     ['e\u0301te\u0300', 'ETE'],
     ['Ǆ ǅ ǆ', 'DZDZDZ'],
     ['Vietnamese: Tiếng Việt', 'VIETNAMESE:TIENGVIET'],
+    // letters whose decoration no decomposition removes, one from each block of the table
+    ['ƀƁ ɓɗ ẞẜ ⱡⱥ ꜳꝏ', 'BBBDSSSLAAAOO'],
   ])('%j gives %j', (text, expected) => expect(cleanedString(text)).toBe(expected));
 
   it.each([
