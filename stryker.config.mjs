@@ -2,7 +2,6 @@
 // test would notice. Not part of `npm test`: a run takes many minutes.
 // `npm run mutate -- --mutate src/shared/hex_color.ts` looks at one file.
 
-/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
   plugins: ['@stryker-mutator/vitest-runner'],
