@@ -64,6 +64,9 @@ const waysIn: { name: string; enter: (page: Page) => Promise<void> }[] = [
     enter: async (page) => {
       await openKeyboard(page);
       await page.setViewportSize({ width: 360, height: 440 });
+      // The page hears of a new size at its next frame: until the screen makes room for the
+      // keyboard, the size given back next could reach it first and hide the keyboard's coming.
+      await expect(page.locator('.pindora-game-typing')).toBeVisible();
       // Past the grace that a focus request gives the keyboard.
       await page.clock.runFor(400);
       await page.setViewportSize({ width: 360, height: 740 });

@@ -1,7 +1,7 @@
 // The correction comment's cleaner on the unit tests' DOM stand-in; the same rows run in Chromium
 // in tests/browser/comment_cleaner.spec.ts.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cleanComment } from '../../src/ui/comment_cleaner';
 import { COMMENT_CASES } from '../fixtures/comment_cases';
 
@@ -29,5 +29,30 @@ describe('the comment cleaner', () => {
     box.querySelector('b')!.click();
     expect(ran).toBe(false);
     box.remove();
+  });
+});
+
+describe('the Trusted Types policy', () => {
+  it('is created once, as the page allows one policy of its name', async () => {
+    const names: string[] = [];
+    const factory = {
+      createPolicy(name: string, rules: { createHTML(text: string): string }) {
+        // As a browser does where the page's policy allows no duplicates.
+        if (names.includes(name)) throw new TypeError(`Policy ${name} disallowed.`);
+        names.push(name);
+        return rules;
+      },
+    };
+    vi.resetModules();
+    vi.stubGlobal('trustedTypes', factory);
+    try {
+      const { cleanComment: clean } = await import('../../src/ui/comment_cleaner');
+      const box = document.createElement('div');
+      box.append(clean('<b>un</b>', 10), clean('<i>deux</i>', 10));
+      expect(box.innerHTML).toBe('<b>un</b><i>deux</i>');
+      expect(names).toEqual(['playmodule-comment']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -18,6 +18,9 @@ describe('noSpace and removeLast', () => {
     ['chat', 'cha'],
     ['a', ''],
     ['', ''],
+    ['🐱', ''],
+    ['a🐱', 'a'],
+    ['🐱b', '🐱'],
   ])('removeLast(%j) is %j', (text, expected) => expect(removeLast(text)).toBe(expected));
 });
 
@@ -48,6 +51,8 @@ describe('cleanedString', () => {
     ['e\u0301te\u0300', 'ETE'],
     ['Ǆ ǅ ǆ', 'DZDZDZ'],
     ['Vietnamese: Tiếng Việt', 'VIETNAMESE:TIENGVIET'],
+    // letters whose decoration no decomposition removes, one from each block of the table
+    ['ƀƁ ɓɗ ẞẜ ⱡⱥ ꜳꝏ', 'BBBDSSSLAAAOO'],
   ])('%j gives %j', (text, expected) => expect(cleanedString(text)).toBe(expected));
 
   it.each([
@@ -61,8 +66,12 @@ describe('cleanedString', () => {
     expect(removeDiacritics(text)).toBe(text);
   });
 
-  it('keeps a Korean answer comparable only to itself', () => {
-    expect(cleanedString('한국어 학교')).toBe('한국어학교');
-    expect(cleanedString('한국어')).not.toBe(cleanedString('한국어'.normalize('NFD')));
+  it.each([
+    ['한국어 학교', '한국어학교'],
+    ['한국어'.normalize('NFD'), '한국어'],
+    ['ά'.normalize('NFD'), 'Ά'],
+    ['E\u0301te\u0301', 'ETE'],
+  ])('compares %j in its composed form, as %j', (text, expected) => {
+    expect(cleanedString(text)).toBe(expected);
   });
 });

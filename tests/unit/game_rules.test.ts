@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest';
 import {
   answerIsRight,
   canSubmit,
+  EXPERT_MAX_CHARACTERS,
+  expectedCharacters,
   filterInput,
   getSpaceIndexes,
   handleTextFieldValue,
   initialText,
+  keepEditAtEnd,
   type RulesLevel,
 } from '../../src/pindora/widgets/game_rules';
 
@@ -79,11 +82,79 @@ describe('the hidden field input rules', () => {
   it.each([
     [intermediate, 'lechat', 'lechat'],
     [intermediate, 'lechats', 'lechat'],
-    [intermediate, 'le chat', 'lecha'], // the cut comes before the filter
+    // a phrase inserted at once (voice, a paste) keeps its letters: white space goes first
+    [intermediate, 'le chat', 'lechat'],
+    [intermediate, 'le chats', 'lechat'],
     [easy, 'l\te\u00a0c', 'lec'],
     [expert, 'le chat du voisin', 'le chat du voisin'],
   ])('%o: %j becomes %j', (level, typed, kept) =>
     expect(filterInput(level, leChat, typed)).toBe(kept),
+  );
+
+  it.each([
+    // a pair is one character, and the cut never splits one
+    [intermediate, '🐱CAT', '🐱cats', '🐱cat'],
+    [intermediate, 'AB', '🐱🐶🐭', '🐱🐶'],
+    // composed as the boxes show it
+    [intermediate, 'ÉTÉ', 'e\u0301te\u0301', 'été'],
+    [expert, 'ÉTÉ', 'e\u0301te\u0301 ', 'été '],
+  ])('%o for %j: %j becomes %j', (level, expected, typed, kept) =>
+    expect(filterInput(level, q(expected), typed)).toBe(kept),
+  );
+
+  it('caps an expert answer far beyond any expected one', () => {
+    const paste = '🐱'.repeat(EXPERT_MAX_CHARACTERS + 10);
+    expect(filterInput(expert, leChat, paste)).toBe('🐱'.repeat(EXPERT_MAX_CHARACTERS));
+  });
+});
+
+describe('characters beyond one code unit', () => {
+  const cat = q('🐱 CAT');
+  it('lays the expected answer out in composed characters', () => {
+    expect(expectedCharacters(cat)).toEqual(['🐱', ' ', 'C', 'A', 'T']);
+    expect(expectedCharacters(q('E\u0301TE\u0301'))).toEqual(['É', 'T', 'É']);
+    expect(getSpaceIndexes(cat)).toEqual([1]);
+  });
+
+  it('gives a whole emoji at easy level, and takes it back whole', () => {
+    expect(initialText(easy, cat)).toBe('🐱');
+    expect(handleTextFieldValue(easy, cat, '')).toEqual({ display: '🐱', rewrite: '🐱' });
+    expect(handleTextFieldValue(easy, cat, '🐱cat')).toEqual({ display: '🐱 cat' });
+    expect(handleTextFieldValue(easy, cat, '🐱cat🐶')).toEqual({ display: '🐱 cat' });
+    expect(canSubmit(easy, cat, '🐱 cat')).toBe(true);
+    expect(canSubmit(easy, cat, '🐱 ca')).toBe(false);
+  });
+
+  it.each([
+    ['E\u0301COLE', 'école'],
+    ['ÉCOLE', 'e\u0301cole'],
+    ['Ἀθῆναι', 'Ἀθῆναι'.normalize('NFD')],
+  ])('judges %j typed as %j right', (expected, typed) =>
+    expect(answerIsRight(intermediate, q(expected), typed)).toBe(true),
+  );
+});
+
+describe('keepEditAtEnd: typed letters go after the others wherever the cursor was', () => {
+  it.each([
+    ['', 'c', 'c'],
+    ['ch', 'cha', 'cha'],
+    ['cha', 'ch', 'ch'],
+    // the cursor moved before the given letter, then h typed
+    ['C', 'hC', 'Ch'],
+    ['chat', 'chxat', 'chatx'],
+    ['chat', 'cxyhat', 'chatxy'],
+    // a deletion in the middle takes the last letters
+    ['chat', 'cat', 'cha'],
+    ['chat', 'ct', 'ch'],
+    // a replacement (a word autocorrected, all selected and typed over) stays
+    ['teh', 'the', 'the'],
+    ['chat', 'x', 'x'],
+    ['chat', '', ''],
+    // pairs are never split
+    ['a🐱b', 'a🐶🐱b', 'a🐱b🐶'],
+    ['🐱🐶', '🐶', '🐱'],
+  ])('%j edited to %j gives %j', (before, after, kept) =>
+    expect(keepEditAtEnd(before, after)).toBe(kept),
   );
 });
 

@@ -119,6 +119,26 @@ describe('NavigatorHistory', () => {
     expect(fake.index).toBe(0);
   });
 
+  it('closes the layer it is asked to when two are open, and nothing for one already gone', () => {
+    const { fake, nav } = open();
+    const closed: string[] = [];
+    nav.pushPage(1);
+    const lower = nav.openLayer(() => closed.push('lower'));
+    const upper = nav.openLayer(() => closed.push('upper'));
+    nav.closeLayer(lower);
+    expect(closed).toEqual(['lower']);
+    nav.closeLayer(upper);
+    fake.settle();
+    expect(closed).toEqual(['lower', 'upper']);
+    // Both entries are gone: the page is on top again.
+    expect(fake.index).toBe(1);
+    nav.closeLayer(upper);
+    nav.closeLayer(lower);
+    fake.settle();
+    expect(closed).toEqual(['lower', 'upper']);
+    expect(fake.index).toBe(1);
+  });
+
   it('reads entries of another load, or that no navigator wrote, as the home entry', () => {
     for (const state of [null, 'x', { navigator: 'nav1', depth: 1 }, { depth: 2 }]) {
       const { fake, nav, gone } = open();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HexColor } from '../../src/shared/hex_color';
+import { HexColor, cssColor } from '../../src/shared/hex_color';
 import { PlatformFontHelper } from '../../src/shared/plateform_font_helper';
 import { matchRoute } from '../../src/main';
 import { hashParameter, routeFromHash } from '../../src/route';
@@ -22,6 +22,16 @@ describe('HexColor.fromHex', () => {
   it.each(['', '#', '#12#3456', 'FF 000', '0xFF0000', 'red'])('refuses %j', (text) => {
     expect(() => HexColor.fromHex(text)).toThrow(/hexadecimal/);
   });
+});
+
+describe('cssColor', () => {
+  it.each([
+    [0xfff44336, 'rgb(244 67 54)'],
+    [0xff000000, 'rgb(0 0 0)'],
+    [0x80ffffff, 'rgb(255 255 255 / 0.502)'],
+    [0x00000000, 'rgb(0 0 0 / 0)'],
+    [0x7f9e9e9e, 'rgb(158 158 158 / 0.498)'],
+  ])('0x%s is %j', (color, css) => expect(cssColor(color)).toBe(css));
 });
 
 describe('PlatformFontHelper', () => {

@@ -1,13 +1,14 @@
-// Text utilities of the quiz's answer rules. Lengths and positions count UTF-16 code units.
+// Text utilities of the quiz's answer rules.
 
 /** The text with every plain space (U+0020) removed; other white space stays. */
 export function noSpace(text: string): string {
   return text.replace(/ /g, '');
 }
 
-/** The text without its last code unit; an empty text stays empty. */
+/** The text without its last character (a surrogate pair is one); an empty text stays empty. */
 export function removeLast(text: string): string {
-  return text.slice(0, -1);
+  const last = text.codePointAt(text.length - 2) ?? 0;
+  return text.slice(0, last > 0xffff ? -2 : -1);
 }
 
 // Latin letters that carry their decoration in the glyph itself, so no Unicode decomposition
@@ -70,9 +71,9 @@ export function removeDiacritics(text: string): string {
   return out.replace(combiningAccent, '');
 }
 
-/** The comparison form of an answer. */
+/** The comparison form of an answer: composed first, so a decomposed accent meets its letter. */
 export function cleanedString(text: string): string {
-  return noSpace(removeDiacritics(text))
+  return noSpace(removeDiacritics(text.normalize('NFC')))
     .replace(/\u2019/g, "'")
     .toUpperCase();
 }

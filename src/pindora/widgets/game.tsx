@@ -49,8 +49,10 @@ export function Game() {
           inputRef={state._answerFocus.ref}
           label={question?.hintText ?? ''}
           value={state._textController.text}
-          maxLength={question ? state.maxLength() : null}
-          onInput={(input) => state.onInput(input)}
+          onInput={(input, composing) => state.onInput(input, composing)}
+          onCompositionStart={() => state.onCompositionStart()}
+          onCompositionEnd={(input) => state.onCompositionEnd(input)}
+          composing={state.isComposing}
           onDone={() => state.onDone()}
           onFocusChange={() => focus.onFocusChange()}
         />
@@ -66,7 +68,7 @@ export function Game() {
           <div class="pindora-answer-slot">
             <AnswerBoxes
               level={state._level}
-              correctAnswer={question.correctAnswer}
+              expected={state.expectedCharacters()}
               display={state._answerDisplay}
               spaceIndexes={state.getSpaceIndexes()}
               direction={state.answerDirection}

@@ -4,7 +4,7 @@ import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { CustomShakeWidget, type CustomShakeWidgetState } from '../utils/custom_shake_widget';
 import { DEFAULT_RED, cssColor } from '../../shared/hex_color';
-import type { RulesLevel } from './game_rules';
+import { characters, isGap, type RulesLevel } from './game_rules';
 import { scrollToShow, typingBox, wordGroups } from '../utils/answer_layout';
 import type { TextDirection } from '../../shared/text_direction';
 import { moveCursorToEnd } from './text_field_handles';
@@ -14,8 +14,12 @@ export interface InvisibleTextFieldProps {
   /** What a screen reader says the field is for: the question's hint. */
   label: string;
   value: string;
-  maxLength: number | null;
-  onInput: (input: HTMLInputElement) => void;
+  /** Each edit, and whether the keyboard is still composing it. */
+  onInput: (input: HTMLInputElement, composing: boolean) => void;
+  onCompositionStart: () => void;
+  onCompositionEnd: (input: HTMLInputElement) => void;
+  /** Whether the keyboard composes now: its cursor is then its own. */
+  composing: () => boolean;
   onDone: () => void;
   onFocusChange: () => void;
 }
@@ -28,6 +32,7 @@ export function InvisibleTextField(props: InvisibleTextFieldProps) {
     () => props.inputRef.current?.setAttribute('autocorrect', 'off'),
     [props.inputRef],
   );
+  useFieldListeners(props);
   return (
     <form
       class="pindora-hidden-form"
@@ -41,7 +46,6 @@ export function InvisibleTextField(props: InvisibleTextFieldProps) {
         class="pindora-hidden-input"
         type="text"
         value={props.value}
-        maxLength={props.maxLength ?? undefined}
         enterkeyhint="done"
         inputMode="text"
         autocomplete="off"
@@ -51,7 +55,7 @@ export function InvisibleTextField(props: InvisibleTextFieldProps) {
         // Reached through the know button and the letter boxes, not on its own by Tab: it has
         // nothing to show, and focusing it hides the know button.
         tabIndex={-1}
-        onInput={(event) => props.onInput(event.currentTarget)}
+        onInput={(event) => props.onInput(event.currentTarget, (event as InputEvent).isComposing)}
         onKeyDown={(event) => {
           if (event.key !== 'Enter' || event.isComposing) return;
           event.preventDefault();
@@ -67,9 +71,42 @@ export function InvisibleTextField(props: InvisibleTextFieldProps) {
   );
 }
 
+/**
+ * What the field hears besides its own events: the keyboard's compositions (as listeners, since
+ * Preact would register `onCompositionEnd` under a name the browser never fires), and the page's
+ * selection. The learner cannot see the field's cursor, so a cursor moved by the keyboard (the
+ * space-bar slide, an arrow key) goes back to the end, where the next letter belongs; a selection
+ * of several letters is left alone, as a keyboard selects a word before it replaces it.
+ */
+function useFieldListeners(props: InvisibleTextFieldProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const { inputRef } = props;
+  useLayoutEffect(() => {
+    const input = inputRef.current;
+    if (!input) return;
+    const doc = input.ownerDocument;
+    const onStart = () => latest.current.onCompositionStart();
+    const onEnd = () => latest.current.onCompositionEnd(input);
+    const onSelectionChange = () => {
+      if (doc.activeElement !== input || latest.current.composing()) return;
+      if (input.selectionStart === input.selectionEnd) moveCursorToEnd(input);
+    };
+    input.addEventListener('compositionstart', onStart);
+    input.addEventListener('compositionend', onEnd);
+    doc.addEventListener('selectionchange', onSelectionChange);
+    return () => {
+      input.removeEventListener('compositionstart', onStart);
+      input.removeEventListener('compositionend', onEnd);
+      doc.removeEventListener('selectionchange', onSelectionChange);
+    };
+  }, [inputRef]);
+}
+
 export interface AnswerProps {
   level: RulesLevel;
-  correctAnswer: string;
+  /** The expected answer's characters, one per box. */
+  expected: readonly string[];
   display: string;
   spaceIndexes: readonly number[];
   /** The direction the expected answer is read in: the boxes run that way. */
@@ -81,12 +118,10 @@ export interface AnswerProps {
   onTap: () => void;
 }
 
-const whiteSpace = /\s/;
-
 /** The letter boxes over the underline, gathered by word. */
 export function AnswerBoxes({
   level,
-  correctAnswer,
+  expected,
   display,
   spaceIndexes,
   direction,
@@ -96,26 +131,27 @@ export function AnswerBoxes({
   onTap,
 }: AnswerProps) {
   const expert = level.name === 'expert';
-  const count = expert ? display.length : correctAnswer.length;
+  const typed = characters(display);
+  const count = expert ? typed.length : expected.length;
   const spaces = new Set(spaceIndexes);
   // At expert level the words are the ones typed.
-  const isGap = (i: number) => (expert ? whiteSpace.test(display[i]!) : spaces.has(i));
+  const isGapAt = (i: number) => (expert ? isGap(typed[i]!) : spaces.has(i));
   const boxesRef = useRef<HTMLDivElement>(null);
-  const typing = typingBox(count, display.length, isGap);
+  const typing = typingBox(count, typed.length, isGapAt);
   useLayoutEffect(() => keepInView(boxesRef.current?.children, typing));
   // The box of the next letter, by the text's length; none when every box is filled. At expert
   // level the underline shows where the text goes.
-  const next = caret && !expert && display.length < count ? typing : -1;
+  const next = caret && !expert && typed.length < count ? typing : -1;
   const box = (i: number) => {
-    const filled = i < display.length;
-    const gap = isGap(i);
+    const filled = i < typed.length;
+    const gap = isGapAt(i);
     const hidden = !expert && gap;
     return (
       <span
         key={i}
         class={`pindora-box ${filled ? 'pindora-box-filled' : 'pindora-box-empty'}${hidden ? ' pindora-box-space' : ''}${gap ? ' pindora-box-gap' : ''}`}
       >
-        {filled ? display[i]!.toUpperCase() : ''}
+        {filled ? typed[i]!.toUpperCase() : ''}
         {/* Drawn anew at each change, so it stands still while the learner types and blinks
             once they stop. */}
         {i === next && <span key={display} class="pindora-caret" data-testid="caret" />}
@@ -142,7 +178,7 @@ export function AnswerBoxes({
         class="pindora-shake"
       >
         <div class="pindora-boxes" data-testid="letter-boxes" dir={direction} ref={boxesRef}>
-          {wordGroups(count, isGap).map((group) => (
+          {wordGroups(count, isGapAt).map((group) => (
             <span key={group[0]} class="pindora-word">
               {group.map(box)}
             </span>

@@ -55,6 +55,9 @@ export class _GameState extends ScreenState {
   _keyboard: KeyboardGeometry = HIDDEN;
   /** One answer, one report and one move per question: later submissions wait for the next. */
   private _submitting = false;
+  /** The field's text as the rules last left it: what the keyboard's next edit changes. */
+  private _committedText = '';
+  private _composing = false;
 
   constructor(redraw: () => void) {
     super(redraw);
@@ -87,13 +90,12 @@ export class _GameState extends ScreenState {
   _setTexts(): void {
     const question = this.currentQuestion;
     if (!question) {
-      this._textController.set('');
+      this._setFieldText('');
       this._answerDisplay = '';
       return;
     }
     unawaited(questionShownToUser(question.toJson()));
-    this._textController.set(rules.initialText(this._level, question));
-    replaceFieldText(this._answerFocus.ref.current, this._textController.text);
+    this._setFieldText(rules.initialText(this._level, question));
     this._answerDisplay = this._textController.text;
   }
 
@@ -129,12 +131,12 @@ export class _GameState extends ScreenState {
     );
   }
 
-  handleTextFieldValue(text: string): string {
+  handleTextFieldValue(
+    text: string,
+    field: EditableField | null = this._answerFocus.ref.current,
+  ): string {
     const { display, rewrite } = rules.handleTextFieldValue(this._level, this.question, text);
-    if (rewrite !== undefined) {
-      this._textController.set(rewrite);
-      replaceFieldText(this._answerFocus.ref.current, rewrite);
-    }
+    if (rewrite !== undefined) this._setFieldText(rewrite, field);
     return display;
   }
 
@@ -142,8 +144,9 @@ export class _GameState extends ScreenState {
     return rules.getSpaceIndexes(this.question);
   }
 
-  maxLength(): number | null {
-    return rules.maxLength(this._level, this.question);
+  /** The expected answer's characters, one per box. */
+  expectedCharacters(): string[] {
+    return rules.expectedCharacters(this.question);
   }
 
   _canSubmit(): boolean {
@@ -154,23 +157,74 @@ export class _GameState extends ScreenState {
     return rules.answerIsRight(this._level, this.question, text);
   }
 
-  /** The hidden field's input rules and change action. */
-  onInput(field: EditableField): void {
+  /**
+   * The hidden field's change action. While the keyboard composes (a word, a phrase by voice, a
+   * reading to convert), the field's text is the keyboard's: rewriting it would end the
+   * composition and the keyboard would insert its next update again. The boxes show what the
+   * rules will make of it; the rules rewrite the field once the keyboard commits.
+   */
+  onInput(field: EditableField, composing = false): void {
     if (!this.currentQuestion) return;
-    const raw = rules.filterInput(this._level, this.question, field.value);
-    if (raw !== field.value) {
-      const caret = Math.min(field.selectionStart ?? raw.length, raw.length);
-      field.value = raw;
-      field.setSelectionRange(caret, caret);
+    this._composing = composing;
+    if (composing) {
+      // The field's text as it is, so that no redraw writes over the composition.
+      this._textController.set(field.value);
+      const typed = rules.keepEditAtEnd(this._committedText, field.value);
+      this._answerDisplay = rules.handleTextFieldValue(
+        this._level,
+        this.question,
+        rules.filterInput(this._level, this.question, typed),
+      ).display;
+    } else {
+      this._commit(field);
     }
-    this._textController.text = raw;
-    this._answerDisplay = this.handleTextFieldValue(raw);
     this.setState();
+  }
+
+  /** The keyboard committed its composition (or dropped it). */
+  onCompositionEnd(field: EditableField): void {
+    if (!this.currentQuestion) return;
+    this._composing = false;
+    this._commit(field);
+    this.setState();
+  }
+
+  onCompositionStart(): void {
+    this._composing = true;
+  }
+
+  /** Whether the keyboard is composing in the field: then the field's cursor is its own. */
+  readonly isComposing = (): boolean => this._composing;
+
+  /** The input rules on committed text: the field then holds their result, cursor at the end. */
+  private _commit(field: EditableField | null): void {
+    const value = field?.value ?? this._textController.text;
+    const raw = rules.filterInput(
+      this._level,
+      this.question,
+      rules.keepEditAtEnd(this._committedText, value),
+    );
+    this._setFieldText(raw, field);
+    this._answerDisplay = this.handleTextFieldValue(raw, field);
+  }
+
+  private _setFieldText(
+    text: string,
+    field: EditableField | null = this._answerFocus.ref.current,
+  ): void {
+    this._textController.set(text);
+    this._committedText = text;
+    replaceFieldText(field, text);
   }
 
   /** The keyboard's done action. */
   onDone(): void {
     if (!this.currentQuestion) return;
+    // A composition still open is the learner's last word: it counts as committed.
+    if (this._composing) {
+      this._composing = false;
+      this._commit(this._answerFocus.ref.current);
+    }
     // A refused validation keeps the keyboard open for corrections, so only an accepted one
     // ends editing.
     if (this._submitting || this._correctionAnswer || this._canSubmit())
