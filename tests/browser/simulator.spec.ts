@@ -56,6 +56,32 @@ test('the simulator connects, sends a sample and shows the success reply', async
   await expect(page.getByLabel("Module's reply")).toHaveText('Success (no value)');
 });
 
+test('the quiz sample’s pictures load in the module served beside samples/', async ({ page }) => {
+  // The samples name them relative to the module's page, not from the site root.
+  await page.clock.install();
+  await openSimulator(page, '/pindora');
+  await page.getByLabel('Sample').selectOption({ label: 'Quiz: three levels (/pindora)' });
+  await page.getByRole('button', { name: 'Send content' }).click();
+  await expect(page.getByLabel("Module's reply")).toHaveText('Success (no value)');
+  const module = page.frameLocator('iframe[title="The module"]');
+  await module.locator('.pindora-levels-column button').first().click();
+  await page.clock.runFor(4400);
+  const pictures = module.locator('.pindora-game .pindora-picture');
+  await expect(pictures.first()).toBeVisible();
+  // Each picture's folder, and whether it loaded.
+  const loaded = () =>
+    pictures.evaluateAll((els) => [
+      ...new Set(
+        els.map((el) => {
+          const img = el as HTMLImageElement;
+          const folder = new URL(img.src).pathname.replace(/[^/]+$/, '');
+          return `${folder} ${img.complete && img.naturalWidth > 0}`;
+        }),
+      ),
+    ]);
+  await expect.poll(loaded).toEqual(['/samples/pictures/ true']);
+});
+
 test('a content the module refuses shows its error and the log marks it', async ({ page }) => {
   const log = await openSimulator(page, '/pindora');
   await page.getByLabel('Content JSON').fill('{"questions": 3}');

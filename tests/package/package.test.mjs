@@ -4,9 +4,9 @@
 
 import assert from 'node:assert/strict';
 import { execFile, execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { before, describe, it } from 'node:test';
 import { CONSUMER, INSTALLED, PACKAGE_DIR, ROOT, packAndInstall } from './pack.mjs';
 import { toolAt } from './tools.mjs';
@@ -15,6 +15,40 @@ const require = createRequire(import.meta.url);
 const validateStatement = require('@learninglocker/xapi-validation').default;
 
 before(() => packAndInstall(), { timeout: 120_000 });
+
+/** Markdown outside fenced code: the code of the guides holds brackets that are no links. */
+const prose = (markdown) => markdown.replace(/^(```|~~~)[^\n]*\n[\s\S]*?^\1[^\n]*$/gm, '');
+
+/**
+ * The relative links of a page (inline and reference definitions; no scheme, so no https: or
+ * mailto:) and the docs/ pages it names in code text.
+ */
+function linksOf(markdown) {
+  const text = prose(markdown);
+  const targets = [
+    ...[...text.matchAll(/\]\(<?([^)\s>]+)>?(?:\s+"[^"]*")?\)/g)].map((m) => m[1]),
+    ...[...text.matchAll(/^\s*\[[^\]]+\]:\s*<?(\S+?)>?(?:\s|$)/gm)].map((m) => m[1]),
+  ];
+  return {
+    links: targets.filter((t) => !/^[a-z][a-z0-9+.-]*:/i.test(t)),
+    mentions: [...text.matchAll(/`(docs\/[\w.-]+\.md)`/g)].map((m) => m[1]),
+  };
+}
+
+/** The anchors of a page's headings, as GitHub writes them. */
+function anchorsOf(markdown) {
+  const anchors = new Set();
+  for (const [, heading] of prose(markdown).matchAll(/^#{1,6}\s+(.+?)\s*#*\s*$/gm)) {
+    const base = heading
+      .toLowerCase()
+      .replace(/[^\p{L}\p{N}\s_-]/gu, '')
+      .replace(/\s/g, '-');
+    let anchor = base;
+    for (let n = 1; anchors.has(anchor); n++) anchor = `${base}-${n}`;
+    anchors.add(anchor);
+  }
+  return anchors;
+}
 
 /** Runs an ES module in the host project's folder, where the package resolves as installed. */
 function runInConsumer(name, source) {
@@ -67,6 +101,28 @@ describe('the packed package', () => {
     for (const sample of ['quiz.json', 'word-chip.json']) {
       assert.ok(existsSync(join(INSTALLED, 'samples', sample)), `samples/${sample} is shipped`);
     }
+  });
+
+  it('resolves every relative link of its README and of the pages it ships, within the package', () => {
+    const pages = ['README.md', ...readdirSync(join(INSTALLED, 'docs')).map((f) => `docs/${f}`)];
+    const broken = [];
+    for (const page of pages) {
+      const { links, mentions } = linksOf(readFileSync(join(INSTALLED, page), 'utf8'));
+      for (const link of links) {
+        const [path, anchor] = link.split('#');
+        const target = path ? join(dirname(page), decodeURIComponent(path)) : page;
+        if (!existsSync(join(INSTALLED, target))) broken.push(`${page}: ${link} (no ${target})`);
+        else if (anchor && target.endsWith('.md')) {
+          const anchors = anchorsOf(readFileSync(join(INSTALLED, target), 'utf8'));
+          if (!anchors.has(anchor)) broken.push(`${page}: ${link} (no heading #${anchor})`);
+        }
+      }
+      // A page named in code text is a link to a reader too.
+      for (const named of mentions) {
+        if (!existsSync(join(INSTALLED, named))) broken.push(`${page}: \`${named}\` (not shipped)`);
+      }
+    }
+    assert.deepEqual(broken, []);
   });
 
   it('installs with no script of its own and no warning', () => {
