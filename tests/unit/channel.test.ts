@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MethodChannel, READY_RETRY_DELAYS_MS, SEND_FAILED } from '../../src/bridge/channel';
+import { MethodChannel, SEND_RETRY_DELAYS_MS } from '../../src/bridge/channel';
 import { CHANNEL_NAME, PlatformException } from '../../src/bridge/protocol';
 import { attachInjectedObject, listenForMessagePort } from '../../src/bridge/transports';
 
@@ -373,7 +373,7 @@ describe('ready is never lost', () => {
   }
 
   const kind = (e: Env) => (e.ready ? 'ready' : (e.method ?? `reply ${String(e.id)}`));
-  const retries = READY_RETRY_DELAYS_MS.length;
+  const retries = SEND_RETRY_DELAYS_MS.length;
 
   it.each([1, 3, retries])(
     'after %i failed sends, ready goes once, then the reports and replies in order',
@@ -428,23 +428,87 @@ describe('ready is never lost', () => {
       vi.useRealTimers();
     }
   });
+});
 
-  it('after ready, a report the transport cannot take fails alone and the next one goes', async () => {
-    const out: Env[] = [];
-    let refuse = false;
-    const channel = new MethodChannel(CHANNEL_NAME);
+describe('no report is lost when a send throws', () => {
+  type Fault = 'none' | 'lost' | 'delivered';
+  /**
+   * A transport whose n-th send (from 1) fails as `fault(n)` says: `lost` throws before the text
+   * goes, `delivered` throws after the host got it. The host answers each of our calls with
+   * true a microtask after it arrives, as a real host's reply comes later.
+   */
+  function faulty(fault: (n: number) => Fault) {
+    const channel = new MethodChannel(CHANNEL_NAME, () => '/pindora', '0.1.0');
+    const delivered: Env[] = [];
+    let sends = 0;
     channel.attach({
       send(text) {
-        if (refuse) throw new Error('gone');
-        out.push(JSON.parse(text) as Env);
+        const how = fault(++sends);
+        if (how !== 'lost') {
+          const env = JSON.parse(text) as Env;
+          delivered.push(env);
+          if (typeof env.method === 'string') {
+            const reply = JSON.stringify({ channel: CHANNEL_NAME, id: env.id, result: true });
+            queueMicrotask(() => channel.receive(reply));
+          }
+        }
+        if (how !== 'none') throw new Error('the native side failed');
       },
     });
-    channel.setMethodCallHandler(() => undefined);
-    refuse = true;
-    const lost = channel.invokeMethod('needToVibrate');
-    refuse = false;
-    void channel.invokeMethod('launchGame');
-    await expect(lost).rejects.toMatchObject({ code: SEND_FAILED });
-    expect(out.map(kind)).toEqual(['ready', 'launchGame']);
-  });
+    return { channel, delivered };
+  }
+
+  const kind = (e: Env) =>
+    e.ready ? 'ready' : e.method ? `${String(e.method)} ${String(e.id)}` : `reply ${String(e.id)}`;
+
+  async function onFakeTimers(body: () => Promise<void>) {
+    vi.useFakeTimers();
+    try {
+      await body();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  it('every third send throwing: ready once, then every report and reply once, in order', () =>
+    onFakeTimers(async () => {
+      const { channel, delivered } = faulty((n) => (n % 3 === 0 ? 'lost' : 'none'));
+      channel.setMethodCallHandler(() => undefined);
+      // The host's content, then the twelve reports of a three-question quiz, some in one task.
+      channel.receive(
+        JSON.stringify({ channel: CHANNEL_NAME, id: 0, method: 'setData', args: 'x' }),
+      );
+      const reports: Promise<unknown>[] = [];
+      for (let i = 1; i <= 12; i++) {
+        reports.push(channel.invokeMethod(`report${i}`));
+        if (i % 4 === 0) await vi.advanceTimersByTimeAsync(500);
+      }
+      await vi.runAllTimersAsync();
+      expect(delivered.map(kind)).toEqual([
+        'ready',
+        'reply 0',
+        ...Array.from({ length: 12 }, (_, i) => `report${i + 1} ${i + 1}`),
+      ]);
+      await expect(Promise.all(reports)).resolves.toEqual(Array(12).fill(true));
+    }));
+
+  // A channel that delivered and then fails: ready stays sent, and a report the host answered
+  // before the next try is not sent again.
+  const afterDelivery: [string, (n: number) => Fault][] = [
+    ['the second send throws before it goes', (n) => (n === 2 ? 'lost' : 'none')],
+    ['every other send throws before it goes', (n) => (n % 2 === 0 ? 'lost' : 'none')],
+    ['every third send throws after the host got it', (n) => (n % 3 === 0 ? 'delivered' : 'none')],
+  ];
+  it.each(afterDelivery)('%s: ready goes once, and each report once', (_name, fault) =>
+    onFakeTimers(async () => {
+      const { channel, delivered } = faulty(fault);
+      channel.setMethodCallHandler(() => undefined);
+      const methods = ['launchGame', 'userSelectedLevel', 'needToVibrate', 'userGaveAnswer'];
+      const reports = methods.map((method) => channel.invokeMethod(method));
+      await vi.runAllTimersAsync();
+      expect(delivered.map(kind)).toEqual(['ready', ...methods.map((m, i) => `${m} ${i + 1}`)]);
+      await expect(Promise.all(reports)).resolves.toEqual([true, true, true, true]);
+    }),
+  );
 });
