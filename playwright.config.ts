@@ -44,7 +44,12 @@ export default defineConfig<PhoneOptions>({
       // The play-throughs of both games again, in real time on a CPU six times slower: what
       // depends on timing must hold on a slow phone, with a learner who acts at once.
       name: 'slow-phone',
-      testMatch: ['quiz_play.spec.ts', 'zindle.spec.ts', 'zindle_drag.spec.ts'],
+      testMatch: [
+        'quiz_play.spec.ts',
+        'zindle.spec.ts',
+        'zindle_drag.spec.ts',
+        'late_channel.spec.ts',
+      ],
       use: { cpuSlowdown: 6, realTime: true },
       timeout: 120_000,
     },

@@ -37,10 +37,15 @@ export interface Report {
 export type ReplyMode = 'true' | 'none' | 'error' | 'hold';
 
 // Runs in the page, after the host kit's script and before the module's: what the tests read.
-function installFakeHost() {
+// `objectAfterLoad`: the channel object comes that many ms after the page's load, not before.
+function installFakeHost(objectAfterLoad: number | null) {
   const kit = (window as unknown as { PlaymoduleHost: typeof HostKit }).PlaymoduleHost;
   const host = new kit.ModuleHost();
-  kit.injectChannelObject(host);
+  if (objectAfterLoad === null) kit.injectChannelObject(host);
+  else
+    addEventListener('load', () =>
+      setTimeout(() => kit.injectChannelObject(host), objectAfterLoad),
+    );
   const state = {
     host,
     sent: [] as { t: number; env: Record<string, unknown> }[],
@@ -75,7 +80,11 @@ export class FakeHost {
   constructor(readonly page: Page) {}
 
   /** Installs the fake host and opens the module at `route`. */
-  static async open(page: Page, route: string, options: { clock?: boolean } = {}) {
+  static async open(
+    page: Page,
+    route: string,
+    options: { clock?: boolean; objectAfterLoad?: number } = {},
+  ) {
     if (options.clock) await page.clock.install();
     if (!existsSync(HOST_KIT_PAGE)) {
       throw new Error(
@@ -83,7 +92,7 @@ export class FakeHost {
       );
     }
     await page.addInitScript({ path: HOST_KIT_PAGE });
-    await page.addInitScript(installFakeHost);
+    await page.addInitScript(installFakeHost, options.objectAfterLoad ?? null);
     await page.goto(`/index.html#${route}`);
     const host = new FakeHost(page);
     return host;

@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MethodChannel, SEND_RETRY_DELAYS_MS } from '../../src/bridge/channel';
 import { CHANNEL_NAME, PlatformException } from '../../src/bridge/protocol';
-import { attachInjectedObject, listenForMessagePort } from '../../src/bridge/transports';
+import {
+  NO_CHANNEL_WARNING_MS,
+  OBJECT_POLL_MS,
+  attachInjectedObject,
+  connectTransport,
+  listenForMessagePort,
+} from '../../src/bridge/transports';
 
 type Env = Record<string, unknown>;
 
@@ -355,6 +361,120 @@ describe('transports', () => {
     error.mockRestore();
     port1.close();
   });
+});
+
+describe('the host channel, however late it comes', () => {
+  type Page = EventTarget & { GameActivityChannel?: unknown };
+  const NAME = 'GameActivityChannel';
+
+  /** A module page without a channel yet; `before` runs on the window before start-up. */
+  function started(before: (win: Page) => void = () => {}) {
+    const win: Page = new EventTarget();
+    Object.assign(win, { parent: win });
+    before(win);
+    const channel = new MethodChannel(CHANNEL_NAME, () => '/pindora', '0.1.0');
+    channel.setMethodCallHandler(() => undefined);
+    connectTransport(channel, win as unknown as Window);
+    return { win, channel };
+  }
+
+  function channelObject() {
+    const posted: Env[] = [];
+    return {
+      posted,
+      postMessage: (text: string) => void posted.push(JSON.parse(text) as Env),
+      addEventListener: () => {},
+    };
+  }
+
+  /** Posts the native host's handshake; returns the port handed over. */
+  function handshake(win: Page) {
+    const { port1, port2 } = new MessageChannel();
+    const data = JSON.stringify({ channel: CHANNEL_NAME, connect: true });
+    win.dispatchEvent(new MessageEvent('message', { data, ports: [port2], source: null }));
+    port1.close();
+    return port2;
+  }
+
+  async function onFakeTimers(body: (warn: ReturnType<typeof vi.spyOn>) => Promise<void>) {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await body(warn);
+    } finally {
+      warn.mockRestore();
+      vi.useRealTimers();
+    }
+  }
+
+  // How the object comes, and when (ms after start-up).
+  const arrivals: [string, number, (win: Page, object: object) => void, ((win: Page) => void)?][] =
+    [
+      ['assigned by a script', 1500, (win, o) => (win.GameActivityChannel = o)],
+      [
+        'assigned empty, its postMessage added in the same task',
+        1500,
+        (win, o) => {
+          const later: Record<string, unknown> = {};
+          win.GameActivityChannel = later;
+          Object.assign(later, o);
+        },
+      ],
+      [
+        'defined on the window past any setter',
+        1500,
+        (win, o) => Object.defineProperty(win, NAME, { value: o, configurable: true }),
+      ],
+      [
+        'there before start-up but unusable, completed later',
+        1500,
+        (win, o) => Object.assign(win.GameActivityChannel as object, o),
+        (win) => (win.GameActivityChannel = {}),
+      ],
+      [
+        'assigned long after the poll ended',
+        OBJECT_POLL_MS + 5000,
+        (win, o) => (win.GameActivityChannel = o),
+      ],
+    ];
+  it.each(arrivals)(
+    'an object %s after %i ms: ready goes through it, and no port after it is taken',
+    (_name, after, arrive, before) =>
+      onFakeTimers(async (warn) => {
+        const { win, channel } = started(before);
+        const object = channelObject();
+        await vi.advanceTimersByTimeAsync(after);
+        expect(channel.connected).toBe(false);
+        arrive(win, object);
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(object.posted).toEqual([
+          { channel: CHANNEL_NAME, ready: true, route: '/pindora', protocol: 1, version: '0.1.0' },
+        ]);
+        const port = handshake(win);
+        expect(port.onmessage).toBeNull();
+        // Found: nothing is looked for any more, and the name is a plain property again.
+        expect(vi.getTimerCount()).toBe(0);
+        expect(Object.getOwnPropertyDescriptor(win, NAME)).toHaveProperty('value');
+        expect(warn).toHaveBeenCalledTimes(after > NO_CHANNEL_WARNING_MS ? 1 : 0);
+      }),
+  );
+
+  it('a port handed over first wins: an object that comes after it is not used', () =>
+    onFakeTimers(async (warn) => {
+      const { win, channel } = started();
+      await vi.advanceTimersByTimeAsync(10);
+      const port = handshake(win);
+      expect(channel.connected).toBe(true);
+      expect(port.onmessage).not.toBeNull();
+      const object = channelObject();
+      win.GameActivityChannel = object;
+      await vi.advanceTimersByTimeAsync(OBJECT_POLL_MS);
+      expect(object.posted).toEqual([]);
+      expect(win.GameActivityChannel).toBe(object);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(warn).not.toHaveBeenCalled();
+      port.close();
+    }));
 });
 
 describe('ready is never lost', () => {
