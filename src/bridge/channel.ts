@@ -43,6 +43,8 @@ interface Queued {
   text: string;
   callId: number | null;
   ready: boolean;
+  /** A send of it threw: it may have gone all the same. */
+  tried: boolean;
 }
 
 /**
@@ -194,7 +196,7 @@ export class MethodChannel {
       protocol: PROTOCOL_VERSION,
       version: this._version,
     };
-    this._outbox.unshift({ text: JSON.stringify(ready), callId: null, ready: true });
+    this._outbox.unshift({ text: JSON.stringify(ready), callId: null, ready: true, tried: false });
     this._flush();
   }
 
@@ -216,7 +218,8 @@ export class MethodChannel {
       }
       return;
     }
-    this._outbox.push({ text, callId: 'method' in envelope ? envelope.id : null, ready: false });
+    const callId = 'method' in envelope ? envelope.id : null;
+    this._outbox.push({ text, callId, ready: false, tried: false });
     if (this._retryTimer === null) this._flush();
   }
 
@@ -236,14 +239,15 @@ export class MethodChannel {
     try {
       while (this._outbox.length > 0) {
         const next = this._outbox[0]!;
-        // A call the host answered already took its text, though the send threw.
-        if (next.callId !== null && !this._pending.has(next.callId)) {
+        // A call the host answered after a send that threw had gone all the same.
+        if (next.tried && next.callId !== null && !this._pending.has(next.callId)) {
           this._outbox.shift();
           continue;
         }
         try {
           this._transport!.send(next.text);
         } catch (error) {
+          next.tried = true;
           this._retryLater(error);
           return;
         }
@@ -259,7 +263,10 @@ export class MethodChannel {
   private _retryLater(error: unknown): void {
     const delay = SEND_RETRY_DELAYS_MS[this._tries++];
     if (delay === undefined) {
-      console.error('the host channel refused to send; trying again when the host speaks', error);
+      console.error(
+        'the host channel refused to send; trying again when the host speaks or we send',
+        error,
+      );
       this._tries = 0;
       return;
     }

@@ -613,6 +613,18 @@ describe('no report is lost when a send throws', () => {
       await expect(Promise.all(reports)).resolves.toEqual(Array(12).fill(true));
     }));
 
+  it('a report waiting behind a failed send still goes when a host answers its id early', () =>
+    onFakeTimers(async () => {
+      const { channel, delivered } = faulty((n) => (n === 2 ? 'lost' : 'none'));
+      channel.setMethodCallHandler(() => undefined);
+      void channel.invokeMethod('launchGame');
+      const second = channel.invokeMethod('userSelectedLevel', 'easy');
+      channel.receive(JSON.stringify({ channel: CHANNEL_NAME, id: 2, result: true }));
+      await vi.runAllTimersAsync();
+      expect(delivered.map(kind)).toEqual(['ready', 'launchGame 1', 'userSelectedLevel 2']);
+      await expect(second).resolves.toBe(true);
+    }));
+
   // A channel that delivered and then fails: ready stays sent, and a report the host answered
   // before the next try is not sent again.
   const afterDelivery: [string, (n: number) => Fault][] = [
