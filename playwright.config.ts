@@ -49,6 +49,7 @@ export default defineConfig<PhoneOptions>({
         'quiz_keyboards.spec.ts',
         'zindle.spec.ts',
         'zindle_drag.spec.ts',
+        'late_channel.spec.ts',
       ],
       use: { cpuSlowdown: 6, realTime: true },
       timeout: 120_000,

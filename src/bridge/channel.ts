@@ -42,29 +42,32 @@ interface Pending {
 interface Queued {
   text: string;
   callId: number | null;
+  ready: boolean;
+  /** A send of it threw: it may have gone all the same. */
+  tried: boolean;
 }
 
-/** The code our own call fails with when the transport throws; it never goes on the wire. */
-export const SEND_FAILED = 'sendFailed';
-
 /**
- * Waits before each new try at ready after a send that threw: about three seconds in all. A
- * channel object may not be able to carry anything yet (its native side not injected yet).
+ * Waits before each new try after a send that threw: about three seconds in all, then the
+ * channel tries again when the host speaks or the module sends. A channel object may not be
+ * able to carry anything yet (its native side not injected yet), or may fail for a moment.
  */
-export const READY_RETRY_DELAYS_MS: readonly number[] = [50, 100, 200, 400, 800, 1600];
+export const SEND_RETRY_DELAYS_MS: readonly number[] = [50, 100, 200, 400, 800, 1600];
 
 export class MethodChannel {
   readonly name: ChannelName;
   private _transport: Transport | null = null;
   private _handler: MethodCallHandler | null = null;
+  private _readyQueued = false;
   private _readySent = false;
-  private _readyTries = 0;
-  private _readyTimer: ReturnType<typeof setTimeout> | null = null;
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
-  // What we send before ready has gone out (ready comes first), and host calls made before a
-  // handler exists.
+  // Everything that goes out waits here, in order, until the transport took it: ready first,
+  // then what was sent before it. A send that throws leaves its text at the head.
   private readonly _outbox: Queued[] = [];
+  private _flushing = false;
+  private _tries = 0;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _heldCalls: UncheckedEnvelope[] = [];
 
   /** `version` is the module's own, for the ready envelope. */
@@ -109,8 +112,8 @@ export class MethodChannel {
 
   /** Entry point for every text a transport receives. Never throws. */
   receive(text: unknown): void {
-    // A host that speaks can likely hear: after the timed tries ran out, try ready again.
-    if (this._readyTimer === null) this._maybeSendReady();
+    // A host that speaks can likely hear: after the timed tries ran out, try again.
+    if (this._retryTimer === null) this._flush();
     const envelope = parseEnvelope(text);
     if (!envelope || envelope.channel !== this.name) return;
     if (isCall(envelope)) {
@@ -182,16 +185,10 @@ export class MethodChannel {
     this._post({ channel: this.name, id, error: { code, message, details } });
   }
 
-  /**
-   * Sends ready once a transport and a handler exist, then what waited for it, in order. A send
-   * that throws is tried again a few times (`READY_RETRY_DELAYS_MS`), never twice once it went.
-   */
+  /** Puts ready at the head of what waits once a transport and a handler exist, and sends. */
   private _maybeSendReady(): void {
-    if (this._readySent || !this._transport || !this._handler) return;
-    if (this._readyTimer !== null) {
-      clearTimeout(this._readyTimer);
-      this._readyTimer = null;
-    }
+    if (this._readyQueued || !this._transport || !this._handler) return;
+    this._readyQueued = true;
     const ready: ReadyEnvelope = {
       channel: this.name,
       ready: true,
@@ -199,23 +196,8 @@ export class MethodChannel {
       protocol: PROTOCOL_VERSION,
       version: this._version,
     };
-    try {
-      this._transport.send(JSON.stringify(ready));
-    } catch (error) {
-      const delay = READY_RETRY_DELAYS_MS[this._readyTries++];
-      if (delay === undefined) {
-        console.error('the host channel refused ready; trying again when the host sends', error);
-        this._readyTries = 0;
-        return;
-      }
-      this._readyTimer = setTimeout(() => {
-        this._readyTimer = null;
-        this._maybeSendReady();
-      }, delay);
-      return;
-    }
-    this._readySent = true;
-    for (const queued of this._outbox.splice(0)) this._send(queued);
+    this._outbox.unshift({ text: JSON.stringify(ready), callId: null, ready: true, tried: false });
+    this._flush();
   }
 
   private _post(envelope: Outgoing): void {
@@ -236,24 +218,61 @@ export class MethodChannel {
       }
       return;
     }
-    const queued = { text, callId: 'method' in envelope ? envelope.id : null };
-    if (this._readySent) this._send(queued);
-    else this._outbox.push(queued);
+    const callId = 'method' in envelope ? envelope.id : null;
+    this._outbox.push({ text, callId, ready: false, tried: false });
+    if (this._retryTimer === null) this._flush();
   }
 
-  private _send({ text, callId }: Queued): void {
-    try {
-      this._transport!.send(text);
-    } catch (error) {
-      // The transport could not take it: our call fails, as if the host had refused it. A
-      // reply that cannot go is lost to the host either way; the channel carries on.
-      const pending = callId === null ? undefined : this._pending.get(callId);
-      if (pending) {
-        this._pending.delete(callId!);
-        pending.reject(new PlatformException(SEND_FAILED, String(error)));
-      } else {
-        console.error('the host channel could not send a reply', error);
-      }
+  /**
+   * Sends what waits, in order, each text once the transport took it. A send that throws is
+   * tried again after `SEND_RETRY_DELAYS_MS`, and then when the host speaks or the module sends;
+   * a text that went is never sent again.
+   */
+  private _flush(): void {
+    // Not before ready, and not from inside a send: the host may answer within our send.
+    if (!this._readyQueued || this._flushing) return;
+    if (this._retryTimer !== null) {
+      clearTimeout(this._retryTimer);
+      this._retryTimer = null;
     }
+    this._flushing = true;
+    try {
+      while (this._outbox.length > 0) {
+        const next = this._outbox[0]!;
+        // A call the host answered after a send that threw had gone all the same.
+        if (next.tried && next.callId !== null && !this._pending.has(next.callId)) {
+          this._outbox.shift();
+          continue;
+        }
+        try {
+          this._transport!.send(next.text);
+        } catch (error) {
+          next.tried = true;
+          this._retryLater(error);
+          return;
+        }
+        this._outbox.shift();
+        this._tries = 0;
+        if (next.ready) this._readySent = true;
+      }
+    } finally {
+      this._flushing = false;
+    }
+  }
+
+  private _retryLater(error: unknown): void {
+    const delay = SEND_RETRY_DELAYS_MS[this._tries++];
+    if (delay === undefined) {
+      console.error(
+        'the host channel refused to send; trying again when the host speaks or we send',
+        error,
+      );
+      this._tries = 0;
+      return;
+    }
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      this._flush();
+    }, delay);
   }
 }

@@ -79,9 +79,9 @@ export interface ConnectMessage {
 }
 
 /**
- * The object a host injects as `window.GameActivityChannel` before the module's scripts run
- * (AndroidX `WebViewCompat.addWebMessageListener` makes exactly this; an iOS host builds it with
- * a user script). The module sends with `postMessage(text)` and listens for `message` events
+ * The object a host injects as `window.GameActivityChannel`, best before the module's scripts
+ * run (AndroidX `WebViewCompat.addWebMessageListener` makes exactly this; an iOS host builds it
+ * with a user script); one that comes later is still found, until a port handshake came first. The module sends with `postMessage(text)` and listens for `message` events
  * whose `data` is the host's text, through `addEventListener` when the object has it, else
  * through `onmessage`.
  */
@@ -163,7 +163,11 @@ export function isReady(envelope: UncheckedEnvelope): boolean {
   return envelope.ready === true;
 }
 
-/** The error a reply carries, or null for a success; missing fields read as the defaults. */
+/**
+ * The error a reply carries, or null for a success. An `error` of null is no error, as the
+ * schema reads it: a serializer that writes every field puts it beside a result. Any other value
+ * is the host's refusal, its missing fields read as the defaults.
+ */
 export function replyError(envelope: UncheckedEnvelope): ReplyError | null {
   const error = envelope.error;
   if (error === undefined || error === null) return null;

@@ -1,6 +1,8 @@
 // The React Native WebView link (react-native-webview). The page side is a small script that the
-// WebView runs before the page's own (`injectedJavaScriptBeforeContentLoaded`): it builds the
+// WebView runs as the page starts (`injectedJavaScriptBeforeContentLoaded`: before the page's own
+// scripts on iOS, but on Android from `onPageStarted`, racing them): it builds the
 // `window.GameActivityChannel` object that the module takes, over `window.ReactNativeWebView`.
+// Either order works: the module keeps looking for the object until it is there.
 // The module's texts reach the app through the WebView's `onMessage`; the app's texts reach the
 // page through `injectJavaScript`, which calls the script's delivery function.
 //
@@ -15,7 +17,8 @@ export const REACT_NATIVE_DELIVER = '__playmoduleDeliver';
 
 /**
  * For the WebView's `injectedJavaScriptBeforeContentLoaded` prop. It defines
- * `window.GameActivityChannel` (unless one is there) and `window.__playmoduleDeliver`.
+ * `window.GameActivityChannel` (unless one is there) and `window.__playmoduleDeliver`, before
+ * or after the module's scripts ran.
  * `window.ReactNativeWebView` exists only when the WebView has an `onMessage` prop, and may come
  * after the page's first scripts: what the module sends before it is there waits, in order, and
  * goes as soon as it is (looked for at each send, at each text from the app, and on a timer).

@@ -33,14 +33,32 @@ export interface Report {
   args: unknown;
 }
 
+/** How the fake host's channel object misbehaves. */
+export interface ChannelFaults {
+  objectAfterLoad?: number;
+  throwEvery?: number;
+}
+
 /** How the fake host answers the module's calls. */
 export type ReplyMode = 'true' | 'none' | 'error' | 'hold';
 
 // Runs in the page, after the host kit's script and before the module's: what the tests read.
-function installFakeHost() {
+// `objectAfterLoad`: the channel object comes that many ms after the page's load, not before.
+// `throwEvery`: every n-th postMessage of the module throws, its text not delivered.
+function installFakeHost({ objectAfterLoad, throwEvery }: ChannelFaults) {
   const kit = (window as unknown as { PlaymoduleHost: typeof HostKit }).PlaymoduleHost;
   const host = new kit.ModuleHost();
-  kit.injectChannelObject(host);
+  const inject = () => {
+    const object = kit.injectChannelObject(host);
+    const post = object.postMessage.bind(object);
+    let sends = 0;
+    object.postMessage = (text) => {
+      if (throwEvery && ++sends % throwEvery === 0) throw new Error('the native side is busy');
+      post(text);
+    };
+  };
+  if (objectAfterLoad === undefined) inject();
+  else addEventListener('load', () => setTimeout(inject, objectAfterLoad));
   const state = {
     host,
     sent: [] as { t: number; env: Record<string, unknown> }[],
@@ -75,7 +93,7 @@ export class FakeHost {
   constructor(readonly page: Page) {}
 
   /** Installs the fake host and opens the module at `route`. */
-  static async open(page: Page, route: string, options: { clock?: boolean } = {}) {
+  static async open(page: Page, route: string, options: { clock?: boolean } & ChannelFaults = {}) {
     if (options.clock) await page.clock.install();
     if (!existsSync(HOST_KIT_PAGE)) {
       throw new Error(
@@ -83,7 +101,8 @@ export class FakeHost {
       );
     }
     await page.addInitScript({ path: HOST_KIT_PAGE });
-    await page.addInitScript(installFakeHost);
+    const { objectAfterLoad, throwEvery } = options;
+    await page.addInitScript(installFakeHost, { objectAfterLoad, throwEvery });
     await page.goto(`/index.html#${route}`);
     const host = new FakeHost(page);
     return host;

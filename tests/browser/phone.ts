@@ -15,8 +15,11 @@ export interface PhoneOptions {
 /** How the page's time passes in a play-through. */
 export interface Pace {
   readonly realTime: boolean;
-  /** Opens the module at `route`: on a paused driven clock, or in real time. */
-  open(route: string): Promise<FakeHost>;
+  /**
+   * Opens the module at `route`: on a paused driven clock, or in real time. `objectAfterLoad`:
+   * the host's channel object comes that many ms after the page's load.
+   */
+  open(route: string, options?: { objectAfterLoad?: number }): Promise<FakeHost>;
   /**
    * Lets `ms` of the page's time pass: the driven clock runs them; in real time the page's own
    * timers run, and the next step waits for what it needs instead.
@@ -27,9 +30,9 @@ export interface Pace {
 function paceFor(page: Page, realTime: boolean): Pace {
   return {
     realTime,
-    async open(route) {
-      if (realTime) return FakeHost.open(page, route);
-      const host = await FakeHost.open(page, route, { clock: true });
+    async open(route, options = {}) {
+      if (realTime) return FakeHost.open(page, route, options);
+      const host = await FakeHost.open(page, route, { ...options, clock: true });
       await page.clock.pauseAt(Date.now() + 1000);
       return host;
     },

@@ -5,7 +5,7 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { quizContent } from '../fixtures/quiz';
-import { CHANNEL, FakeHost, type Report } from './host';
+import { CHANNEL, FakeHost, type ChannelFaults, type Report } from './host';
 import { content, question } from './zindle_helpers';
 
 type Fault = 'true' | 'none' | 'error' | 'never' | 'late' | 'reversed' | 'twice' | 'unknown ids';
@@ -99,8 +99,8 @@ function quiz() {
   return c;
 }
 
-async function openQuiz(page: Page) {
-  const host = await FakeHost.open(page, '/pindora', { clock: true });
+async function openQuiz(page: Page, faults: ChannelFaults = {}) {
+  const host = await FakeHost.open(page, '/pindora', { clock: true, ...faults });
   await page.clock.pauseAt(Date.now() + 1000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -198,6 +198,39 @@ test.describe('quiz under host faults', () => {
     });
   }
 
+  test('a channel object that throws on every third postMessage: every report once, in order', async ({
+    page,
+  }) => {
+    const { host, errors } = await openQuiz(page, { throwEvery: 3 });
+    await host.sendContent({ ...quiz(), retentionModeEnabled: true });
+    await page.locator('.pindora-levels-column button').first().tap();
+    await expect(page.locator('.pindora-game')).toBeVisible();
+    await page.clock.runFor(50);
+    for (let i = 0; i < 3; i++) {
+      await page.locator('.pindora-dont-know').tap();
+      await page.clock.runFor(600);
+      await page.locator('.pindora-correction-next button').tap();
+      await page.clock.runFor(200);
+    }
+    const answer = (id: string) => ({ question: id, answer: '', right: false });
+    await expect
+      .poll(async () => strip(await host.reports()))
+      .toEqual([
+        ['userSelectedLevel', 'easy'],
+        ['questionShownToUser', expect.objectContaining({ id: 'q1' })],
+        ['launchGame', undefined],
+        ...['q1', 'q2', 'q3'].flatMap((id, i) => [
+          ['userGaveAnswer', answer(id)],
+          ['questionShownToUser', answer(id)],
+          ...(i < 2 ? [['questionShownToUser', expect.objectContaining({ id: `q${i + 2}` })]] : []),
+        ]),
+        ['userAnsweredAllQuestions', undefined],
+      ]);
+    await expectNumberedInOrder(host);
+    expect((await host.sent()).filter((s) => s.env.ready)).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
   test('new content a hundred times during the countdown and the game', async ({ page }) => {
     const { host, errors } = await openQuiz(page);
     await host.sendContent(quiz());
@@ -294,8 +327,8 @@ test.describe('quiz: content that changes the offered levels mid-game', () => {
 const questionText = (page: Page) => page.locator('.duo-game__question');
 const validate = (page: Page) => page.locator('.duo-game__validate');
 
-async function openZindle(page: Page) {
-  const host = await FakeHost.open(page, '/zindleGame', { clock: true });
+async function openZindle(page: Page, faults: ChannelFaults = {}) {
+  const host = await FakeHost.open(page, '/zindleGame', { clock: true, ...faults });
   await page.clock.pauseAt(Date.now() + 1000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -351,6 +384,35 @@ test.describe('word-chip game under host faults', () => {
       expect(errors).toEqual([]);
     });
   }
+
+  test('a channel object that throws on every third postMessage: the game plays to its end', async ({
+    page,
+  }) => {
+    const { host, errors } = await openZindle(page, { throwEvery: 3 });
+    // As a call of its own: the reply to it is the third send, and comes on the next try.
+    const text = JSON.stringify(content(['a', 'b', 'c'].map((id) => question(id, ['one']))));
+    await host.deliver(
+      JSON.stringify({ channel: CHANNEL, id: 100, method: 'setData', args: text }),
+    );
+    await page.clock.runFor(100);
+    expect((await host.sent()).filter((s) => s.env.id === 100)).toEqual([
+      expect.objectContaining({ env: { channel: CHANNEL, id: 100 } }),
+    ]);
+    for (const id of ['a', 'b', 'c']) {
+      await expect(questionText(page)).toHaveText(`Question ${id}`);
+      await validate(page).tap();
+      await page.clock.runFor(200);
+    }
+    const reports = ['a', 'b', 'c'].flatMap((id) => [
+      ['questionShownToUser', expect.objectContaining({ id })],
+      ['userGaveAnswer', { question: id, answer: '', right: false }],
+    ]);
+    await expect
+      .poll(async () => strip(await host.reports()))
+      .toEqual([...reports, ['userAnsweredAllQuestions', undefined]]);
+    await expectNumberedInOrder(host);
+    expect(errors).toEqual([]);
+  });
 
   test('new content a hundred times, some while an answer report waits for its reply', async ({
     page,

@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MethodChannel, READY_RETRY_DELAYS_MS, SEND_FAILED } from '../../src/bridge/channel';
+import { MethodChannel, SEND_RETRY_DELAYS_MS } from '../../src/bridge/channel';
 import { CHANNEL_NAME, PlatformException } from '../../src/bridge/protocol';
-import { attachInjectedObject, listenForMessagePort } from '../../src/bridge/transports';
+import {
+  NO_CHANNEL_WARNING_MS,
+  OBJECT_POLL_MS,
+  attachInjectedObject,
+  connectTransport,
+  listenForMessagePort,
+} from '../../src/bridge/transports';
 
 type Env = Record<string, unknown>;
 
@@ -357,6 +363,120 @@ describe('transports', () => {
   });
 });
 
+describe('the host channel, however late it comes', () => {
+  type Page = EventTarget & { GameActivityChannel?: unknown };
+  const NAME = 'GameActivityChannel';
+
+  /** A module page without a channel yet; `before` runs on the window before start-up. */
+  function started(before: (win: Page) => void = () => {}) {
+    const win: Page = new EventTarget();
+    Object.assign(win, { parent: win });
+    before(win);
+    const channel = new MethodChannel(CHANNEL_NAME, () => '/pindora', '0.1.0');
+    channel.setMethodCallHandler(() => undefined);
+    connectTransport(channel, win as unknown as Window);
+    return { win, channel };
+  }
+
+  function channelObject() {
+    const posted: Env[] = [];
+    return {
+      posted,
+      postMessage: (text: string) => void posted.push(JSON.parse(text) as Env),
+      addEventListener: () => {},
+    };
+  }
+
+  /** Posts the native host's handshake; returns the port handed over. */
+  function handshake(win: Page) {
+    const { port1, port2 } = new MessageChannel();
+    const data = JSON.stringify({ channel: CHANNEL_NAME, connect: true });
+    win.dispatchEvent(new MessageEvent('message', { data, ports: [port2], source: null }));
+    port1.close();
+    return port2;
+  }
+
+  async function onFakeTimers(body: (warn: ReturnType<typeof vi.spyOn>) => Promise<void>) {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await body(warn);
+    } finally {
+      warn.mockRestore();
+      vi.useRealTimers();
+    }
+  }
+
+  // How the object comes, and when (ms after start-up).
+  const arrivals: [string, number, (win: Page, object: object) => void, ((win: Page) => void)?][] =
+    [
+      ['assigned by a script', 1500, (win, o) => (win.GameActivityChannel = o)],
+      [
+        'assigned empty, its postMessage added in the same task',
+        1500,
+        (win, o) => {
+          const later: Record<string, unknown> = {};
+          win.GameActivityChannel = later;
+          Object.assign(later, o);
+        },
+      ],
+      [
+        'defined on the window past any setter',
+        1500,
+        (win, o) => Object.defineProperty(win, NAME, { value: o, configurable: true }),
+      ],
+      [
+        'there before start-up but unusable, completed later',
+        1500,
+        (win, o) => Object.assign(win.GameActivityChannel as object, o),
+        (win) => (win.GameActivityChannel = {}),
+      ],
+      [
+        'assigned long after the poll ended',
+        OBJECT_POLL_MS + 5000,
+        (win, o) => (win.GameActivityChannel = o),
+      ],
+    ];
+  it.each(arrivals)(
+    'an object %s after %i ms: ready goes through it, and no port after it is taken',
+    (_name, after, arrive, before) =>
+      onFakeTimers(async (warn) => {
+        const { win, channel } = started(before);
+        const object = channelObject();
+        await vi.advanceTimersByTimeAsync(after);
+        expect(channel.connected).toBe(false);
+        arrive(win, object);
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(object.posted).toEqual([
+          { channel: CHANNEL_NAME, ready: true, route: '/pindora', protocol: 1, version: '0.1.0' },
+        ]);
+        const port = handshake(win);
+        expect(port.onmessage).toBeNull();
+        // Found: nothing is looked for any more, and the name is a plain property again.
+        expect(vi.getTimerCount()).toBe(0);
+        expect(Object.getOwnPropertyDescriptor(win, NAME)).toHaveProperty('value');
+        expect(warn).toHaveBeenCalledTimes(after > NO_CHANNEL_WARNING_MS ? 1 : 0);
+      }),
+  );
+
+  it('a port handed over first wins: an object that comes after it is not used', () =>
+    onFakeTimers(async (warn) => {
+      const { win, channel } = started();
+      await vi.advanceTimersByTimeAsync(10);
+      const port = handshake(win);
+      expect(channel.connected).toBe(true);
+      expect(port.onmessage).not.toBeNull();
+      const object = channelObject();
+      win.GameActivityChannel = object;
+      await vi.advanceTimersByTimeAsync(OBJECT_POLL_MS);
+      expect(object.posted).toEqual([]);
+      expect(win.GameActivityChannel).toBe(object);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(warn).not.toHaveBeenCalled();
+      port.close();
+    }));
+});
+
 describe('ready is never lost', () => {
   /** A transport that throws on its first `failures` sends, as a channel object not yet wired. */
   function flaky(failures: number) {
@@ -373,7 +493,7 @@ describe('ready is never lost', () => {
   }
 
   const kind = (e: Env) => (e.ready ? 'ready' : (e.method ?? `reply ${String(e.id)}`));
-  const retries = READY_RETRY_DELAYS_MS.length;
+  const retries = SEND_RETRY_DELAYS_MS.length;
 
   it.each([1, 3, retries])(
     'after %i failed sends, ready goes once, then the reports and replies in order',
@@ -428,23 +548,99 @@ describe('ready is never lost', () => {
       vi.useRealTimers();
     }
   });
+});
 
-  it('after ready, a report the transport cannot take fails alone and the next one goes', async () => {
-    const out: Env[] = [];
-    let refuse = false;
-    const channel = new MethodChannel(CHANNEL_NAME);
+describe('no report is lost when a send throws', () => {
+  type Fault = 'none' | 'lost' | 'delivered';
+  /**
+   * A transport whose n-th send (from 1) fails as `fault(n)` says: `lost` throws before the text
+   * goes, `delivered` throws after the host got it. The host answers each of our calls with
+   * true a microtask after it arrives, as a real host's reply comes later.
+   */
+  function faulty(fault: (n: number) => Fault) {
+    const channel = new MethodChannel(CHANNEL_NAME, () => '/pindora', '0.1.0');
+    const delivered: Env[] = [];
+    let sends = 0;
     channel.attach({
       send(text) {
-        if (refuse) throw new Error('gone');
-        out.push(JSON.parse(text) as Env);
+        const how = fault(++sends);
+        if (how !== 'lost') {
+          const env = JSON.parse(text) as Env;
+          delivered.push(env);
+          if (typeof env.method === 'string') {
+            const reply = JSON.stringify({ channel: CHANNEL_NAME, id: env.id, result: true });
+            queueMicrotask(() => channel.receive(reply));
+          }
+        }
+        if (how !== 'none') throw new Error('the native side failed');
       },
     });
-    channel.setMethodCallHandler(() => undefined);
-    refuse = true;
-    const lost = channel.invokeMethod('needToVibrate');
-    refuse = false;
-    void channel.invokeMethod('launchGame');
-    await expect(lost).rejects.toMatchObject({ code: SEND_FAILED });
-    expect(out.map(kind)).toEqual(['ready', 'launchGame']);
-  });
+    return { channel, delivered };
+  }
+
+  const kind = (e: Env) =>
+    e.ready ? 'ready' : e.method ? `${String(e.method)} ${String(e.id)}` : `reply ${String(e.id)}`;
+
+  async function onFakeTimers(body: () => Promise<void>) {
+    vi.useFakeTimers();
+    try {
+      await body();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  it('every third send throwing: ready once, then every report and reply once, in order', () =>
+    onFakeTimers(async () => {
+      const { channel, delivered } = faulty((n) => (n % 3 === 0 ? 'lost' : 'none'));
+      channel.setMethodCallHandler(() => undefined);
+      // The host's content, then the twelve reports of a three-question quiz, some in one task.
+      channel.receive(
+        JSON.stringify({ channel: CHANNEL_NAME, id: 0, method: 'setData', args: 'x' }),
+      );
+      const reports: Promise<unknown>[] = [];
+      for (let i = 1; i <= 12; i++) {
+        reports.push(channel.invokeMethod(`report${i}`));
+        if (i % 4 === 0) await vi.advanceTimersByTimeAsync(500);
+      }
+      await vi.runAllTimersAsync();
+      expect(delivered.map(kind)).toEqual([
+        'ready',
+        'reply 0',
+        ...Array.from({ length: 12 }, (_, i) => `report${i + 1} ${i + 1}`),
+      ]);
+      await expect(Promise.all(reports)).resolves.toEqual(Array(12).fill(true));
+    }));
+
+  it('a report waiting behind a failed send still goes when a host answers its id early', () =>
+    onFakeTimers(async () => {
+      const { channel, delivered } = faulty((n) => (n === 2 ? 'lost' : 'none'));
+      channel.setMethodCallHandler(() => undefined);
+      void channel.invokeMethod('launchGame');
+      const second = channel.invokeMethod('userSelectedLevel', 'easy');
+      channel.receive(JSON.stringify({ channel: CHANNEL_NAME, id: 2, result: true }));
+      await vi.runAllTimersAsync();
+      expect(delivered.map(kind)).toEqual(['ready', 'launchGame 1', 'userSelectedLevel 2']);
+      await expect(second).resolves.toBe(true);
+    }));
+
+  // A channel that delivered and then fails: ready stays sent, and a report the host answered
+  // before the next try is not sent again.
+  const afterDelivery: [string, (n: number) => Fault][] = [
+    ['the second send throws before it goes', (n) => (n === 2 ? 'lost' : 'none')],
+    ['every other send throws before it goes', (n) => (n % 2 === 0 ? 'lost' : 'none')],
+    ['every third send throws after the host got it', (n) => (n % 3 === 0 ? 'delivered' : 'none')],
+  ];
+  it.each(afterDelivery)('%s: ready goes once, and each report once', (_name, fault) =>
+    onFakeTimers(async () => {
+      const { channel, delivered } = faulty(fault);
+      channel.setMethodCallHandler(() => undefined);
+      const methods = ['launchGame', 'userSelectedLevel', 'needToVibrate', 'userGaveAnswer'];
+      const reports = methods.map((method) => channel.invokeMethod(method));
+      await vi.runAllTimersAsync();
+      expect(delivered.map(kind)).toEqual(['ready', ...methods.map((m, i) => `${m} ${i + 1}`)]);
+      await expect(Promise.all(reports)).resolves.toEqual([true, true, true, true]);
+    }),
+  );
 });

@@ -133,6 +133,48 @@ describe('the envelopes schema', () => {
     expect(validate(envelope)).toBe(false);
   });
 
+  // A host's reply to a report: how the schema reads it, and how the module does. `error` null
+  // is no error, as a serializer that writes every field puts it beside a result.
+  const replies: [string, object, 'success' | 'error' | 'refused'][] = [
+    ['a result', { result: true }, 'success'],
+    ['a result beside error null', { result: true, error: null }, 'success'],
+    ['error null alone', { error: null }, 'success'],
+    ['result and error both null', { result: null, error: null }, 'success'],
+    ['an error', { error: { code: 'hostError', message: null, details: null } }, 'error'],
+    [
+      'an error beside a result',
+      { result: true, error: { code: 'x', message: 'm', details: 1 } },
+      'error',
+    ],
+    // Shapes the schema refuses: the module takes them as the host's refusal, not a success.
+    ['an error as text', { error: 'failed' }, 'refused'],
+    ['error false', { result: true, error: false }, 'refused'],
+    ['an error without a code', { error: { message: 'x', details: null } }, 'refused'],
+  ];
+  it.each(replies)('reads a reply with %s as the schema does', async (_name, body, kind) => {
+    const envelope = { channel: CHANNEL_NAME, id: 1, ...body };
+    const schemaKind = !validate(envelope)
+      ? 'refused'
+      : 'error' in body && body.error !== null
+        ? 'error'
+        : 'success';
+    expect(schemaKind).toBe(kind);
+    const channel = new MethodChannel(CHANNEL_NAME);
+    channel.attach({ send: () => {} });
+    channel.setMethodCallHandler(() => undefined);
+    const report = channel.invokeMethod('userGaveAnswer', {
+      question: 'q1',
+      answer: '',
+      right: false,
+    });
+    channel.receive(JSON.stringify(envelope));
+    const outcome = await report.then(
+      () => 'success',
+      (error: unknown) => (error instanceof PlatformException ? 'error' : 'other'),
+    );
+    expect(outcome).toBe(kind === 'success' ? 'success' : 'error');
+  });
+
   it('is exported by the package', () => {
     const pkg = JSON.parse(
       readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),

@@ -3,7 +3,7 @@
 
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { MethodChannel } from '../../src/bridge/channel';
+import { MethodChannel, SEND_RETRY_DELAYS_MS } from '../../src/bridge/channel';
 import { CHANNEL_NAME, PlatformException } from '../../src/bridge/protocol';
 import { attachInjectedObject } from '../../src/bridge/transports';
 
@@ -212,5 +212,60 @@ describe('channel under fuzzed input', () => {
       [1, 'encodingFailed'],
       [2, 'encodingFailed'],
     ]);
+  });
+
+  it('sends every text once and in order, whichever sends throw', async () => {
+    // Per text: how many sends of it throw before one goes, at most as many as the timed tries.
+    const throws = fc.integer({ min: 0, max: SEND_RETRY_DELAYS_MS.length });
+    const step = fc.record({ hostCall: fc.boolean(), throws, wait: fc.nat({ max: 300 }) });
+    await fc.assert(
+      fc.asyncProperty(throws, fc.array(step, { maxLength: 15 }), async (readyThrows, steps) => {
+        vi.useFakeTimers();
+        try {
+          const failures = [readyThrows, ...steps.map((s) => s.throws)];
+          const channel = new MethodChannel(CHANNEL_NAME, () => '/');
+          const out: string[] = [];
+          let failed = 0;
+          channel.attach({
+            send(text) {
+              if (failed < failures[out.length]!) {
+                failed++;
+                throw new Error('busy');
+              }
+              failed = 0;
+              out.push(text);
+            },
+          });
+          channel.setMethodCallHandler(() => undefined);
+          const made: string[] = [];
+          for (const [i, { hostCall, wait }] of steps.entries()) {
+            if (hostCall) {
+              channel.receive(
+                JSON.stringify({ channel: CHANNEL_NAME, id: BASE + i, method: 'm', args: 'x' }),
+              );
+              made.push(`reply ${BASE + i}`);
+            } else {
+              void channel.invokeMethod('report');
+              made.push('call');
+            }
+            await vi.advanceTimersByTimeAsync(wait);
+          }
+          await vi.runAllTimersAsync();
+          const kinds = out.map((text) => {
+            const e = JSON.parse(text) as Env;
+            return e.ready ? 'ready' : e.method ? 'call' : `reply ${String(e.id)}`;
+          });
+          expect(kinds).toEqual(['ready', ...made]);
+          const ids = out
+            .map((t) => JSON.parse(t) as Env)
+            .filter((e) => e.method)
+            .map((e) => e.id);
+          expect(ids).toEqual(ids.map((_, i) => i + 1));
+        } finally {
+          vi.useRealTimers();
+        }
+      }),
+      params,
+    );
   });
 });
