@@ -51,6 +51,7 @@ declare module 'react-native-webview' {
     originWhitelist?: string[];
     injectedJavaScriptBeforeContentLoaded?: string;
     onLoadStart?: () => void;
+    onShouldStartLoadWithRequest?: (request: { url: string; isTopFrame: boolean }) => boolean;
     onMessage?: (event: WebViewMessageEvent) => void;
     onContentProcessDidTerminate?: () => void;
     onRenderProcessGone?: () => void;
