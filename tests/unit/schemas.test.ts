@@ -6,6 +6,7 @@
 
 import { readFileSync, readdirSync } from 'node:fs';
 import Ajv2020 from 'ajv/dist/2020';
+import { EDITOR_KEYWORDS } from '../../cli/schema_keys';
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import {
   LABEL_KEYS,
@@ -41,6 +42,7 @@ const schemas = {
 };
 
 const ajv = new Ajv2020({ strict: true, allowUnionTypes: true, allErrors: false });
+ajv.addVocabulary([...EDITOR_KEYWORDS]);
 const schemaAccepts = {
   quiz: ajv.compile(schemas.quiz),
   wordChip: ajv.compile(schemas.wordChip),
