@@ -292,6 +292,37 @@ describe('schema shape', () => {
     expect(Object.keys(propertiesAt(schemas.quiz, 'custo'))).toEqual(Object.keys(data.custo));
   });
 
+  it("quiz: every key's default is what the reader fills in for it", () => {
+    const data = gameDataFromJson(
+      JSON.stringify({
+        questions: [
+          { id: 'q', images: [{ imageSize: {} }, {}], correctAnswer: '', acceptedAnswers: [] },
+        ],
+        acceptedLevels: [],
+        labels: {},
+        custo: { buttonTextColor: '000000' },
+      }),
+    ).toJson();
+    const question = data.questions[0]!;
+    const imageSize = (propertiesAt(schemas.quiz, 'imageBlock').imageSize as Schema).properties;
+    const filled: [string, Record<string, Schema>, Record<string, unknown>][] = [
+      ['root', propertiesAt(schemas.quiz), data],
+      ['labels', propertiesAt(schemas.quiz, 'labels'), data.labels],
+      ['question', propertiesAt(schemas.quiz, 'question'), question],
+      ['imageBlock', propertiesAt(schemas.quiz, 'imageBlock'), question.images[1]!],
+      ['imageSize', imageSize as Record<string, Schema>, question.images[0]!.imageSize],
+    ];
+    let checked = 0;
+    for (const [where, properties, record] of filled) {
+      for (const [key, node] of Object.entries(properties)) {
+        if (!('default' in node)) continue;
+        expect(record[key], `${where}.${key}`).toEqual(node.default);
+        checked++;
+      }
+    }
+    expect(checked).toBeGreaterThan(25);
+  });
+
   it('word-chip: the question keys are the keys of its map', () => {
     const doc = decodeJson(
       '{"id":"a","sentence":"s","correctAnswers":[],"trapAnswers":[],"answerType":"word"}',
