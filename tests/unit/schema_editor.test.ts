@@ -265,7 +265,7 @@ describe('completions', () => {
   );
 
   it('a new key comes with its default, false for booleans and 0 for sizes', async () => {
-    const text = quiz((c) => (c.questions[0]!.images = [{}]));
+    const text = quiz((c) => ((c.questions[0] as Raw).images = [{}]));
     const items = await completions('quiz', text, after(text, '"images": [\n        {'));
     const insert = Object.fromEntries(items.map((i) => [i.label, i.insertText]));
     expect(insert.zoomable).toBe('"zoomable": ${1:false}');

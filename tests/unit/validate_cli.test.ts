@@ -59,7 +59,7 @@ describe('verdicts', () => {
       1,
       [
         'f: refused as quiz content (game guessed from its keys)',
-        '  questions[0].images[0].imageSize.width: expected an integer, got 300.5',
+        'f:1:144: error: questions[0].images[0].imageSize.width: expected an integer, got 300.5',
       ],
     ],
     [
@@ -68,7 +68,7 @@ describe('verdicts', () => {
       1,
       [
         'f: refused as quiz content (game guessed from its keys)',
-        '  questions[0].images[0].imageSize.width: expected an integer, got 3e2',
+        'f:1:144: error: questions[0].images[0].imageSize.width: expected an integer, got 3e2',
       ],
     ],
     [
@@ -77,7 +77,7 @@ describe('verdicts', () => {
       1,
       [
         'f: refused as word-chip content (game guessed from its keys)',
-        '  questionTextFontName: expected a string, got nothing (the key is missing)',
+        'f:1:1: error: questionTextFontName: expected a string, got nothing (the key is missing)',
       ],
     ],
     [
@@ -86,7 +86,7 @@ describe('verdicts', () => {
       1,
       [
         'f: refused as word-chip content (game guessed from its keys)',
-        '  Answer type "Word" not supported! (at questions[2].answerType)',
+        'f:1:398: error: Answer type "Word" not supported! (at questions[2].answerType)',
       ],
     ],
     [
@@ -95,7 +95,7 @@ describe('verdicts', () => {
       1,
       [
         'f: refused as word-chip content (game guessed from its keys)',
-        '  Answer type "null" not supported! (at questions[1].answerType)',
+        'f:1:211: error: Answer type "null" not supported! (at questions[1].answerType)',
       ],
     ],
     [
@@ -104,7 +104,7 @@ describe('verdicts', () => {
       1,
       [
         'f: refused as word-chip content (game guessed from its keys)',
-        '  questions[0]: expected an object, got a string',
+        'f:1:15: error: questions[0]: expected an object, got a string',
       ],
     ],
     [
@@ -113,7 +113,7 @@ describe('verdicts', () => {
       1,
       [
         'f: refused as word-chip content (game guessed from its keys)',
-        '  questionTextFontName: expected a string, got a list',
+        'f:1:696: error: questionTextFontName: expected a string, got a list',
       ],
     ],
     [
@@ -122,7 +122,7 @@ describe('verdicts', () => {
       1,
       [
         'f: refused as quiz content (game guessed from its keys)',
-        '  questions[0].images[0].imageSize.width: expected an integer, got an object',
+        'f:1:144: error: questions[0].images[0].imageSize.width: expected an integer, got an object',
       ],
     ],
     [
@@ -134,8 +134,8 @@ describe('verdicts', () => {
       0,
       [
         'f: valid word-chip content, 4 questions (game guessed from its keys) with 2 warnings',
-        '  warning: questions[0].trapAnswers[3]: "cat" reads as questions[0].correctAnswers[1] (letter case aside): the answer with this chip in its place is counted right, so it traps no one',
-        '  warning: questionTextColor: "fff" is not six or eight hexadecimal digits, so it is read as the ARGB number 0x00000FFF: alpha 0, so it is fully transparent; write "#RRGGBB" or "#AARRGGBB"',
+        'f:1:209: warning: questions[0].trapAnswers[3]: "cat" reads as questions[0].correctAnswers[1] (letter case aside): the answer with this chip in its place is counted right, so it traps no one',
+        'f:1:672: warning: questionTextColor: "fff" is not six or eight hexadecimal digits, so it is read as the ARGB number 0x00000FFF: alpha 0, so it is fully transparent; write "#RRGGBB" or "#AARRGGBB"',
       ],
     ],
     [
@@ -144,7 +144,7 @@ describe('verdicts', () => {
       1,
       [
         'f: refused as word-chip content (game guessed from its keys)',
-        '  validateButtonTextColor: expected a hexadecimal colour, got "#12#345"',
+        'f:1:810: error: validateButtonTextColor: expected a hexadecimal colour, got "#12#345"',
       ],
     ],
   ])('%s', async (_name, text, status, out) => {
@@ -156,17 +156,22 @@ describe('verdicts', () => {
     expect(result.status).toBe(1);
     expect(result.out).toEqual([
       'f: refused (read as both games)',
-      '  as quiz content: acceptedLevels: expected a list of strings, got nothing (the key is missing)',
-      '  as word-chip content: questionTextFontName: expected a string, got nothing (the key is missing)',
+      'f:1:1: error: as quiz content: acceptedLevels: expected a list of strings, got nothing (the key is missing)',
+      'f:1:1: error: as word-chip content: questionTextFontName: expected a string, got nothing (the key is missing)',
     ]);
   });
 
-  it('names the whole text when it is not JSON', async () => {
-    const result = await cli(['validate', '--game', 'quiz', 'f'], { f: '{"questions": [' });
-    expect(result.status).toBe(1);
-    expect(result.out[0]).toBe('f: refused as quiz content');
-    expect(result.out[1]).toMatch(/^ {2}\(the whole text\): not valid JSON/);
-  });
+  it.each([[['validate', 'f']], [['validate', '--game', 'quiz', 'f']]])(
+    'says once, with its line and column, that a text is not JSON (%j)',
+    async (args) => {
+      const result = await cli(args, { f: '{\n  "questions": [\n    1,,\n' });
+      expect(result.status).toBe(1);
+      expect(result.out).toHaveLength(2);
+      expect(result.out[0]).toBe('f: refused: not JSON, so neither game reads it');
+      expect(result.out[1]).toMatch(/^f:3:7: error: not valid JSON \(.+\)$/);
+      expect(result.out[1]).not.toMatch(/position/);
+    },
+  );
 
   it('--game overrides the guess', async () => {
     const text = sample('word-chip.json');
@@ -187,7 +192,7 @@ describe('verdicts', () => {
     expect(result.out).toEqual([
       '<stdin>: valid quiz content, 4 questions (game guessed from its keys)',
       'bad: refused as quiz content (game guessed from its keys)',
-      '  questions[0].images[0].imageSize.width: expected an integer, got 1.0',
+      'bad:1:144: error: questions[0].images[0].imageSize.width: expected an integer, got 1.0',
     ]);
   });
 });
@@ -251,7 +256,7 @@ describe('the built command', () => {
     const bad = bin(['validate', '-', '--game', 'quiz'], '{"questions": {}}');
     expect([bad.status, bad.stdout]).toEqual([
       1,
-      '<stdin>: refused as quiz content\n  questions: expected a list of objects, got an object\n',
+      '<stdin>: refused as quiz content\n<stdin>:1:2: error: questions: expected a list of objects, got an object\n',
     ]);
     expect(bin([]).status).toBe(2);
     const manifest = JSON.parse(readFileSync('package.json', 'utf8'));
