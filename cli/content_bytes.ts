@@ -35,7 +35,9 @@ function utf16Kind(bytes: Uint8Array): string | undefined {
   let even = 0;
   let odd = 0;
   sample.forEach((b, i) => {
-    if (b === 0) i % 2 === 0 ? even++ : odd++;
+    if (b !== 0) return;
+    if (i % 2 === 0) even++;
+    else odd++;
   });
   const half = sample.length / 2;
   if (half >= 1 && odd >= half * 0.5 && even === 0)

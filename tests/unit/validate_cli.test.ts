@@ -203,11 +203,15 @@ describe('verdicts', () => {
 });
 
 /** The quiz fixture as an author writes it, over many lines. */
-function prettyQuiz(change: (c: Record<string, any>) => void = () => {}): string {
-  const content = quizContent() as Record<string, any>;
+type Editable = {
+  questions: (Record<string, unknown> & { images: Record<string, unknown>[] })[];
+};
+
+function prettyQuiz(change: (c: Editable) => void = () => {}): string {
+  const content = quizContent() as unknown as Editable;
   // Without the fixture's own repeated answers, so each row shows only what it is about.
-  content.questions[0].acceptedAnswers = ['Lutèce'];
-  content.questions[1].acceptedAnswers = ['Cat'];
+  content.questions[0]!.acceptedAnswers = ['Lutèce'];
+  content.questions[1]!.acceptedAnswers = ['Cat'];
   change(content);
   return JSON.stringify(content, null, 2);
 }
@@ -221,14 +225,14 @@ describe('where: FILE:LINE:COLUMN on every problem and warning', () => {
     ],
     [
       'a missing key, at the object that lacks it',
-      prettyQuiz((c) => delete c.questions[1].correctAnswer),
+      prettyQuiz((c) => delete c.questions[1]!.correctAnswer),
       [
         'f:24:5: error: questions[1].correctAnswer: expected a string, got nothing (the key is missing)',
       ],
     ],
     [
       'a warning, at the key it is about',
-      prettyQuiz((c) => (c.questions[0].hintTxt = 'x')),
+      prettyQuiz((c) => (c.questions[0]!.hintTxt = 'x')),
       [
         'f:23:7: warning: questions[0].hintTxt: is not a key the quiz reads, so it is ignored; the nearest known key is "hintText"',
       ],
@@ -283,8 +287,8 @@ describe('where: FILE:LINE:COLUMN on every problem and warning', () => {
 
   it('looks for relative pictures in the folder of the content file', async () => {
     const text = prettyQuiz((c) => {
-      c.questions[0].images[0].url = 'pictures/a.png';
-      c.questions[1].images[0].url = 'pictures/b.png';
+      c.questions[0]!.images[0]!.url = 'pictures/a.png';
+      c.questions[1]!.images[0]!.url = 'pictures/b.png';
     });
     const result = await cli(['validate', 'content/f'], {
       'content/f': text,
@@ -300,7 +304,7 @@ describe('where: FILE:LINE:COLUMN on every problem and warning', () => {
 
   it('--json gives tools the same verdicts, with line and column', async () => {
     const result = await cli(['validate', '--json', 'good', 'bad', 'missing'], {
-      good: prettyQuiz((c) => (c.questions[0].hintTxt = 'x')),
+      good: prettyQuiz((c) => (c.questions[0]!.hintTxt = 'x')),
       bad: prettyQuiz().replace('"width": 300', '"width": 3e2'),
     });
     expect(result.status).toBe(2);
