@@ -99,6 +99,7 @@ const KNOWN = new Set([
   'enumDescriptions',
   'defaultSnippets',
   'additionalProperties',
+  'patternProperties',
 ]);
 const SCALARS = { string: 'string', boolean: 'boolean', integer: 'number', number: 'number' };
 const WIDTH = 100;
@@ -248,6 +249,13 @@ function editorHints(schema, file) {
   };
   visit(schema);
   for (const def of Object.values(schema.$defs ?? {})) visit(def);
+  // The key that tells an editor which schema a content file follows.
+  schema.patternProperties = {
+    '^\\$schema$': {
+      description:
+        "Where an editor finds this schema: this file's path or URL. The module ignores it.",
+    },
+  };
 }
 
 const EMPTY_DEFAULTS = new Set(['""', 'false', '0', '{"width":0,"height":0}']);

@@ -183,6 +183,11 @@ describe('typical mistakes get a message an author understands', () => {
       quiz((c) => ((c as Raw).retentionModeEnabled = null)),
     ],
     ['the word-chip sample', 'chip', wordChip()],
+    [
+      'a "$schema" key for the editor',
+      'chip',
+      wordChip((c) => (c.$schema = schemaUrl('word-chip-content.schema.json'))),
+    ],
     ['colours left null', 'chip', wordChip((c) => (c.questionTextColor = null))],
   ])('none on %s', async (_name, game, text) => {
     expect(await problems(game, text)).toEqual([]);
