@@ -239,7 +239,8 @@ function editorHints(schema, file) {
     for (const child of Object.values(node.properties)) {
       const text = describe(child);
       if ('$ref' in child) child.markdownDescription = text;
-      for (const branch of child.anyOf ?? []) if ('$ref' in branch) branch.markdownDescription = text;
+      for (const branch of child.anyOf ?? [])
+        if ('$ref' in branch) branch.markdownDescription = text;
       visit(child);
     }
     const keys = Object.keys(node.properties);
