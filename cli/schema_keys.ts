@@ -23,16 +23,3 @@ function objectAt(name: SchemaName, def?: string): ObjectSchema {
 export function schemaKeys(name: SchemaName, def?: string): string[] {
   return Object.keys(objectAt(name, def).properties);
 }
-
-/**
- * Keywords the content schemas carry for editors built on vscode-json-languageservice (messages,
- * hovers, snippets, the warning on a key no reader knows). They check nothing; a validator in
- * strict mode must be told of them, as Ajv is with `ajv.addVocabulary(EDITOR_KEYWORDS)`.
- */
-export const EDITOR_KEYWORDS: readonly string[] = [
-  'errorMessage',
-  'markdownDescription',
-  'enumDescriptions',
-  'defaultSnippets',
-  'deprecationMessage',
-];

@@ -8,7 +8,7 @@ import Ajv2020 from 'ajv/dist/2020';
 import { TextDocument, getLanguageService } from 'vscode-json-languageservice';
 import { describe, expect, it } from 'vitest';
 import { check, type GameName } from '../../cli/content_check';
-import { EDITOR_KEYWORDS } from '../../cli/schema_keys';
+import { EDITOR_KEYWORDS } from '../fixtures/editor_keywords';
 
 const guide = readFileSync('docs/authoring.md', 'utf8');
 const SCHEMA_FILE: Record<GameName, string> = {

@@ -6,7 +6,7 @@
 
 import { readFileSync } from 'node:fs';
 import Ajv2020 from 'ajv/dist/2020';
-import { EDITOR_KEYWORDS } from '../../cli/schema_keys';
+import { EDITOR_KEYWORDS } from '../fixtures/editor_keywords';
 import { describe, expect, it } from 'vitest';
 import { check } from '../../cli/content_check';
 import { guessGame, run, type Io } from '../../cli/validate';

@@ -6,7 +6,7 @@
 
 import { readFileSync, readdirSync } from 'node:fs';
 import Ajv2020 from 'ajv/dist/2020';
-import { EDITOR_KEYWORDS } from '../../cli/schema_keys';
+import { EDITOR_KEYWORDS } from '../fixtures/editor_keywords';
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import {
   LABEL_KEYS,
