@@ -65,18 +65,18 @@ export function positionOfPath(text: string, path: string): TextPosition | undef
 }
 
 /**
- * Where a text that JSON.parse refused goes wrong: found by the parser editors use, since not
- * every engine's message names a place; else from the message.
+ * Where a text that JSON.parse refused goes wrong: where the engine's message says, else where
+ * the parser editors use finds it, since not every engine's message names a place.
  */
 export function positionOfSyntaxError(text: string, message: string): TextPosition | undefined {
-  const errors: ParseError[] = [];
-  parse(text, errors, { disallowComments: true, allowTrailingComma: false });
-  const first = errors[0];
-  if (first) return { ...positionAt(text, first.offset), exact: true };
   const named = /\bline (\d+) column (\d+)\b/.exec(message);
   if (named) return { line: Number(named[1]), column: Number(named[2]), exact: true };
   const position = /\bposition (\d+)\b/.exec(message);
   if (position) return { ...positionAt(text, Number(position[1])), exact: true };
+  const errors: ParseError[] = [];
+  parse(text, errors, { disallowComments: true, allowTrailingComma: false });
+  const first = errors[0];
+  if (first) return { ...positionAt(text, first.offset), exact: true };
   if (/end of (JSON|data)/i.test(message)) return { ...positionAt(text, text.length), exact: true };
   return undefined;
 }
