@@ -12,7 +12,12 @@ import { isJsonObject } from '../src/content/json_object';
 import { gameDataFromJson } from '../src/pindora/model/game_data';
 import { Question } from '../src/zindle/models/question';
 import { readZindleContent } from '../src/zindle/zindle_content';
-import { quizWarnings, wordChipWarnings, type Warning } from './content_warnings';
+import {
+  quizWarnings,
+  wordChipWarnings,
+  type Warning,
+  type WarningOptions,
+} from './content_warnings';
 import { schemaKeys } from './schema_keys';
 
 export type GameName = 'quiz' | 'word-chip';
@@ -33,22 +38,29 @@ export interface Problem {
   readonly pathInReply: boolean;
 }
 
-export type { Warning };
+export type { Warning, WarningOptions };
 
 /** Reads the text as the game would: the number of questions read and the warnings on it. */
 const READERS: Record<
   GameName,
-  (text: string, pageUrl: string) => { questions: number; warnings: Warning[] }
+  (
+    text: string,
+    pageUrl: string,
+    options: WarningOptions,
+  ) => { questions: number; warnings: Warning[] }
 > = {
-  quiz: (text) => {
+  quiz: (text, _pageUrl, options) => {
     const data = gameDataFromJson(text);
-    return { questions: data.questions.length, warnings: quizWarnings(data, JSON.parse(text)) };
+    return {
+      questions: data.questions.length,
+      warnings: quizWarnings(data, JSON.parse(text), options),
+    };
   },
-  'word-chip': (text, pageUrl) => {
+  'word-chip': (text, pageUrl, options) => {
     const content = readZindleContent(text, pageUrl);
     return {
       questions: content.questions.length,
-      warnings: wordChipWarnings(content, JSON.parse(text)),
+      warnings: wordChipWarnings(content, JSON.parse(text), options),
     };
   },
 };
@@ -67,16 +79,31 @@ export type Verdict =
  * `pageUrl` is where the module's page would be; only the word-chip background is resolved
  * against it, and an unresolvable one is not a refusal.
  */
-export function check(game: GameName, text: string, pageUrl = PAGE_URL): Verdict {
+export function check(
+  game: GameName,
+  text: string,
+  pageUrl = PAGE_URL,
+  options: WarningOptions = {},
+): Verdict {
   // The module reads a text with a byte-order mark as if it had none; so do the warnings here.
   text = withoutByteOrderMark(text);
   let read;
   try {
-    read = READERS[game](text, pageUrl);
+    read = READERS[game](text, pageUrl, options);
   } catch (error) {
     return { game, ok: false, problem: problemOf(game, text, error) };
   }
   return { game, ok: true, ...read };
+}
+
+/** Whether the text is JSON at all: when it is not, both games refuse it alike. */
+export function isJson(text: string): boolean {
+  try {
+    JSON.parse(withoutByteOrderMark(text));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** How the validator prints a problem: as the module replies, with the key path when it can. */

@@ -2,11 +2,14 @@
 // Pure functions over the records the module's readers made and the JSON they were read from;
 // each warning says what the module will do with the value, in the module's own terms.
 
+import { closest, distance } from 'fastest-levenshtein';
 import { isJsonObject } from '../src/content/json_object';
+import { localFileUrl } from '../src/content/local_url';
 import type { GameData } from '../src/pindora/model/game_data';
 import { answerIsRight } from '../src/pindora/widgets/game_rules';
 import { HexColor } from '../src/shared/hex_color';
 import type { ZindleContent } from '../src/zindle/zindle_content';
+import { schemaKeys, type SchemaName } from './schema_keys';
 
 export interface Warning {
   readonly path: string;
@@ -14,6 +17,97 @@ export interface Warning {
 }
 
 type JsonObject = Record<string, unknown>;
+
+export interface WarningOptions {
+  /**
+   * Whether a relative picture path names a file in the folder next to the content; absent when
+   * the content came from no folder (standard input, the simulator's editor).
+   */
+  readonly pictureExists?: (path: string) => boolean;
+}
+
+/** The two places the module's page is opened from: a scheme of the app's own, and file:. */
+const PAGES = [
+  'https://appassets.androidplatform.net/assets/module/index.html',
+  'file:///android_asset/module/index.html',
+];
+
+/** Why a picture path can never load, or undefined when it may. */
+function pictureProblem(path: string, options: WarningOptions): string | undefined {
+  if (path === '') return undefined;
+  if (/^[A-Za-z]:[\\/]|^\\\\/.test(path)) {
+    return `${JSON.stringify(path)} is a Windows path: the page reads a picture path as a URL, where "C:" is a scheme and "\\\\server" another host, so it never loads; write the path from the page's folder, such as "pictures/q1.jpg"`;
+  }
+  if (PAGES.every((page) => localFileUrl(path, page) === undefined)) {
+    return `${JSON.stringify(path)} is not a file of the module page's own origin: the module loads no picture from another origin`;
+  }
+  if (options.pictureExists && !/^[a-z][a-z0-9+.-]*:|^\//i.test(path)) {
+    let file: string;
+    try {
+      file = decodeURIComponent(path.replace(/[?#].*$/s, ''));
+    } catch {
+      file = path;
+    }
+    if (!options.pictureExists(file)) {
+      return `${JSON.stringify(path)} is not in the folder next to the content: a relative path is read from the module page's folder, so the picture goes at that place beside index.html`;
+    }
+  }
+  return undefined;
+}
+
+const KEY_SETS: Record<SchemaName, Record<string, readonly string[]>> = {
+  quiz: {
+    '': schemaKeys('quiz'),
+    labels: schemaKeys('quiz', 'labels'),
+    custo: schemaKeys('quiz', 'custo'),
+    question: schemaKeys('quiz', 'question'),
+    imageBlock: schemaKeys('quiz', 'imageBlock'),
+    imageSize: ['width', 'height'],
+  },
+  wordChip: { '': schemaKeys('wordChip'), question: schemaKeys('wordChip', 'question') },
+};
+
+/** Keys no reader knows, with the nearest one it does know when one is near. */
+function unknownKeys(
+  holder: unknown,
+  keys: readonly string[],
+  at: string,
+  game: string,
+): Warning[] {
+  if (!isJsonObject(holder)) return [];
+  const warnings: Warning[] = [];
+  for (const key of Object.keys(holder)) {
+    // "$schema" is for the author's editor.
+    if (keys.includes(key) || (at === '' && key === '$schema')) continue;
+    const near = closest(key, [...keys]);
+    const close = distance(key.toLowerCase(), near.toLowerCase()) <= Math.max(2, key.length / 3);
+    warnings.push({
+      path: at ? `${at}.${key}` : key,
+      message: `is not a key ${game} reads, so it is ignored${close ? `; the nearest known key is ${JSON.stringify(near)}` : `; the keys here are ${keys.join(', ')}`}`,
+    });
+  }
+  return warnings;
+}
+
+function quizUnknownKeys(root: unknown): Warning[] {
+  const k = KEY_SETS.quiz;
+  const game = 'the quiz';
+  const holder = isJsonObject(root) ? root : {};
+  const warnings = [
+    ...unknownKeys(root, k['']!, '', game),
+    ...unknownKeys(holder.labels, k.labels!, 'labels', game),
+    ...unknownKeys(holder.custo, k.custo!, 'custo', game),
+  ];
+  objectsAt(root, 'questions').forEach((question, i) => {
+    warnings.push(...unknownKeys(question, k.question!, `questions[${i}]`, game));
+    objectsAt(question, 'images').forEach((image, j) => {
+      const at = `questions[${i}].images[${j}]`;
+      warnings.push(...unknownKeys(image, k.imageBlock!, at, game));
+      warnings.push(...unknownKeys(image.imageSize, k.imageSize!, `${at}.imageSize`, game));
+    });
+  });
+  return warnings;
+}
 
 /** The two forms an author writes on purpose: RRGGBB and AARRGGBB, each with or without "#". */
 const INTENDED_COLOUR = /^#?(?:[0-9a-fA-F]{2})?[0-9a-fA-F]{6}$/;
@@ -83,14 +177,42 @@ function repeatedIds(ids: readonly string[]): Map<number, Warning> {
   return warnings;
 }
 
-export function quizWarnings(data: GameData, root: unknown): Warning[] {
+export function quizWarnings(
+  data: GameData,
+  root: unknown,
+  options: WarningOptions = {},
+): Warning[] {
   const warnings: Warning[] = [...emptyQuestions(data.questions.length)];
   const ids = repeatedIds(data.questions.map((q) => q.id));
   const rawQuestions = objectsAt(root, 'questions');
+  const offered = data.acceptedLevels.map((name) => name.toLowerCase());
+  const expertOffered = offered.includes('expert');
   data.questions.forEach((question, i) => {
     const at = `questions[${i}]`;
     const id = ids.get(i);
     if (id) warnings.push(id);
+    if (question.correctAnswer === '') {
+      warnings.push({
+        path: `${at}.correctAnswer`,
+        message:
+          'is empty: at easy and intermediate level there is no box to fill, so validating with nothing typed is counted right; at expert level only an accepted answer is right',
+      });
+    }
+    if (question.acceptedAnswers.length > 0 && !expertOffered && offered.length > 0) {
+      warnings.push({
+        path: `${at}.acceptedAnswers`,
+        message: `are read at expert level only, and acceptedLevels offers ${[...new Set(offered)].join(' and ')}: no learner can be counted right with them`,
+      });
+    }
+    question.images.forEach((image, j) => {
+      const problem = pictureProblem(image.url, options);
+      if (problem) {
+        warnings.push({
+          path: `${at}.images[${j}].url`,
+          message: `${problem}; a picture that cannot be loaded takes no room`,
+        });
+      }
+    });
     // The reader fills an absent size with 0; only a size that is written is judged.
     objectsAt(rawQuestions[i], 'images').forEach((image, j) => {
       if (!isJsonObject(image.imageSize)) return;
@@ -138,9 +260,12 @@ export function quizWarnings(data: GameData, root: unknown): Warning[] {
   warnings.push(
     ...colourWarning('custo.buttonTextColor', data.custo.buttonTextColor),
     ...colourWarning('custo.buttonBackgroundColor', data.custo.buttonBackgroundColor),
+    ...quizUnknownKeys(root),
   );
   return warnings;
 }
+
+const GAME_CHIP = 'the word-chip game';
 
 const WORD_CHIP_COLOURS = [
   'questionTextColor',
@@ -148,12 +273,26 @@ const WORD_CHIP_COLOURS = [
   'validateButtonBackgroundColor',
 ] as const;
 
-export function wordChipWarnings(content: ZindleContent, root: unknown): Warning[] {
+export function wordChipWarnings(
+  content: ZindleContent,
+  root: unknown,
+  options: WarningOptions = {},
+): Warning[] {
   const warnings: Warning[] = [...emptyQuestions(content.questions.length)];
   const ids = repeatedIds(content.questions.map((q) => q.id));
+  const rawQuestions = objectsAt(root, 'questions');
   content.questions.forEach((question, i) => {
     const id = ids.get(i);
     if (id) warnings.push(id);
+    if (question.correctAnswers.length === 0) {
+      warnings.push({
+        path: `questions[${i}].correctAnswers`,
+        message: 'is empty: validating with no chip placed is counted right',
+      });
+    }
+    warnings.push(
+      ...unknownKeys(rawQuestions[i], KEY_SETS.wordChip.question!, `questions[${i}]`, GAME_CHIP),
+    );
     // The game compares the joined chips with the joined correct answers in lower case, so a
     // trap that reads as a correct part can stand in for it and still be counted right.
     const parts = question.correctAnswers.map((part) => part.toLowerCase());
@@ -167,8 +306,17 @@ export function wordChipWarnings(content: ZindleContent, root: unknown): Warning
     });
   });
   const holder = isJsonObject(root) ? root : {};
+  const background = stringAt(holder, 'backgroundImage');
+  const problem = background === undefined ? undefined : pictureProblem(background, options);
+  if (problem) {
+    warnings.push({
+      path: 'backgroundImage',
+      message: `${problem}; the packaged background is shown instead`,
+    });
+  }
   for (const key of WORD_CHIP_COLOURS) {
     warnings.push(...colourWarning(key, stringAt(holder, key)));
   }
+  warnings.push(...unknownKeys(root, KEY_SETS.wordChip['']!, '', GAME_CHIP));
   return warnings;
 }

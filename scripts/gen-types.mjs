@@ -90,6 +90,16 @@ const KNOWN = new Set([
   // What the module reads when the key is absent or null; written into the doc comment and into
   // the readers' defaults.
   'default',
+  // Annotations for people and their editors; no type follows from them. `markdownDescription`
+  // and `additionalProperties` are written by this script (editorHints below).
+  '$id',
+  'examples',
+  'errorMessage',
+  'markdownDescription',
+  'enumDescriptions',
+  'defaultSnippets',
+  'additionalProperties',
+  'patternProperties',
 ]);
 const SCALARS = { string: 'string', boolean: 'boolean', integer: 'number', number: 'number' };
 const WIDTH = 100;
@@ -204,10 +214,52 @@ async function schemasWithSharedDefinitions() {
       if (!(name in (schema.$defs ?? {}))) fail(file, `lacks $defs.${name} to copy into`);
       schema.$defs[name] = shared[name];
     }
+    editorHints(schema, file);
     texts.set(file, await formatted(file, JSON.stringify(schema, null, 2)));
   }
   return texts;
 }
+
+const GAME_OF = {
+  'schemas/quiz-content.schema.json': 'the quiz',
+  'schemas/word-chip-content.schema.json': 'the word-chip game',
+};
+
+/**
+ * What an editor built on vscode-json-languageservice needs that the descriptions already say.
+ * It merges a `$ref`'s definition over the key that refers to it, and shows the first
+ * description it meets, the definition's; a `markdownDescription` it shows first, so each key
+ * that refers to a definition gets its own description (and default) as one. And a key that no
+ * reader knows gets a warning naming the keys that are read there: the readers ignore it, so the
+ * schema must accept it, and the warning is all an author gets of a misspelling.
+ */
+function editorHints(schema, file) {
+  const visit = (node) => {
+    if (!node.properties) return;
+    for (const child of Object.values(node.properties)) {
+      const text = describe(child);
+      if ('$ref' in child) child.markdownDescription = text;
+      for (const branch of child.anyOf ?? [])
+        if ('$ref' in branch) branch.markdownDescription = text;
+      visit(child);
+    }
+    const keys = Object.keys(node.properties);
+    node.additionalProperties = {
+      deprecationMessage: `Not a key ${GAME_OF[file]} reads here, so it is ignored: check its spelling. The keys here are ${keys.join(', ')}.`,
+    };
+  };
+  visit(schema);
+  for (const def of Object.values(schema.$defs ?? {})) visit(def);
+  // The key that tells an editor which schema a content file follows.
+  schema.patternProperties = {
+    '^\\$schema$': {
+      description:
+        "Where an editor finds this schema: this file's path or URL. The module ignores it.",
+    },
+  };
+}
+
+const EMPTY_DEFAULTS = new Set(['""', 'false', '0', '{"width":0,"height":0}']);
 
 /** The `default` of each property, by the type name of the object that holds it. */
 function defaultsOf(schema, names) {
@@ -215,7 +267,10 @@ function defaultsOf(schema, names) {
   for (const [def, name] of Object.entries(names)) {
     if (name === null) continue;
     const node = def === '' ? schema : schema.$defs[def];
-    const entries = Object.entries(node.properties ?? {}).filter(([, child]) => 'default' in child);
+    // The readers' own empty text, false and 0 need no constant.
+    const entries = Object.entries(node.properties ?? {}).filter(
+      ([, child]) => 'default' in child && !EMPTY_DEFAULTS.has(JSON.stringify(child.default)),
+    );
     if (entries.length > 0) found.push([name, entries.map(([key, child]) => [key, child.default])]);
   }
   return found;

@@ -8,6 +8,7 @@ export const QuizCustoDefaults = {
 
 /** WordChipContent: schemas/word-chip-content.schema.json */
 export const WordChipContentDefaults = {
+  backgroundImage: 'assets/images/background.jpg',
   validateButtonText: 'VALIDATE',
   validateButtonTextColor: '#FFFFFF',
   validateButtonBackgroundColor: '#F44336',

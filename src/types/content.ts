@@ -50,7 +50,7 @@ export interface QuizContent {
   /**
    * True: no countdown, and each answer is followed by a correction showing the expected answer and
    * the question's comment. False: the countdown runs first and no correction is shown. Absent or
-   * null: false.
+   * null: false. Default: false.
    */
   retentionModeEnabled?: boolean | null;
   /**
@@ -79,60 +79,68 @@ export type PlatformFontName = string;
 
 /** The twenty texts of the quiz, each shown as it stands. */
 export interface QuizLabels {
-  /** Title of the level selection screen. Absent or null: the empty text. */
+  /** Title of the level selection screen. Absent or null: the empty text. Default: "". */
   levelSelectionTitle?: string | null;
-  /** Text under the level selection title. Absent or null: the empty text. */
+  /** Text under the level selection title. Absent or null: the empty text. Default: "". */
   levelSelectionDescription?: string | null;
   /**
    * The link on the level selection screen that opens the more-information sheet. Absent or null:
-   * the empty text.
+   * the empty text. Default: "".
    */
   levelSelectionButtonMore?: string | null;
-  /** The button that closes the more-information sheet. Absent or null: the empty text. */
+  /**
+   * The button that closes the more-information sheet. Absent or null: the empty text. Default: "".
+   */
   levelSelectionButtonOk?: string | null;
-  /** Title of the easy level. Absent or null: the empty text. */
+  /** Title of the easy level. Absent or null: the empty text. Default: "". */
   levelEasyTitle?: string | null;
-  /** Description of the easy level. Absent or null: the empty text. */
+  /** Description of the easy level. Absent or null: the empty text. Default: "". */
   levelEasyDescription?: string | null;
-  /** Title of the intermediate level. Absent or null: the empty text. */
+  /** Title of the intermediate level. Absent or null: the empty text. Default: "". */
   levelIntermediateTitle?: string | null;
-  /** Description of the intermediate level. Absent or null: the empty text. */
+  /** Description of the intermediate level. Absent or null: the empty text. Default: "". */
   levelIntermediateDescription?: string | null;
-  /** Title of the expert level. Absent or null: the empty text. */
+  /** Title of the expert level. Absent or null: the empty text. Default: "". */
   levelExpertTitle?: string | null;
-  /** Description of the expert level. Absent or null: the empty text. */
+  /** Description of the expert level. Absent or null: the empty text. Default: "". */
   levelExpertDescription?: string | null;
-  /** The button that opens the letter boxes to type an answer. Absent or null: the empty text. */
+  /**
+   * The button that opens the letter boxes to type an answer. Absent or null: the empty text.
+   * Default: "".
+   */
   buttonIKnow?: string | null;
   /**
    * The button that gives up the question (the answer is reported as the empty text). Absent or
-   * null: the empty text.
+   * null: the empty text. Default: "".
    */
   buttonIDontKnow?: string | null;
-  /** Read and written back; no screen shows it. Absent or null: the empty text. */
+  /** Read and written back; no screen shows it. Absent or null: the empty text. Default: "". */
   buttonValidate?: string | null;
   /**
    * Retention mode: the caption of the expected answer in the correction. Absent or null: the empty
-   * text.
+   * text. Default: "".
    */
   correctionExpectedAnswerText?: string | null;
   /**
    * Retention mode: the caption of the learner's answer in the correction. Absent or null: the
-   * empty text.
+   * empty text. Default: "".
    */
   correctionMyAnswerText?: string | null;
   /**
    * Retention mode: the button that leaves the correction for the next question. Absent or null:
-   * the empty text.
+   * the empty text. Default: "".
    */
   correctionButtonNext?: string | null;
-  /** Read and written back; no screen shows it. Absent or null: the empty text. */
+  /** Read and written back; no screen shows it. Absent or null: the empty text. Default: "". */
   alertKeyboardTitle?: string | null;
-  /** Read and written back; no screen shows it. Absent or null: the empty text. */
+  /** Read and written back; no screen shows it. Absent or null: the empty text. Default: "". */
   alertKeyboardText?: string | null;
-  /** Read and written back; no screen shows it. Absent or null: the empty text. */
+  /** Read and written back; no screen shows it. Absent or null: the empty text. Default: "". */
   alertKeyboardButton?: string | null;
-  /** The last step of the countdown, shown after 3, 2, 1. Absent or null: the empty text. */
+  /**
+   * The last step of the countdown, shown after 3, 2, 1. Absent or null: the empty text. Default:
+   * "".
+   */
   countdownGoText?: string | null;
 }
 
@@ -146,21 +154,21 @@ export interface QuizCusto {
   /**
    * Platform font name of the buttons' text: a family, a dash and a style word, such as
    * Roboto-BoldItalic (family Roboto, weight 700, italic). Any text is accepted; an unknown family
-   * falls back to the default font. Absent or null: the empty text.
+   * falls back to the default font. Absent or null: the empty text. Default: "".
    */
-  buttonTextFontName?: null | PlatformFontName;
+  buttonTextFontName?: PlatformFontName | null;
   /**
    * Colour of the buttons' background, a colour text. Absent, null or empty: the default. A text
    * that is not hexadecimal is refused. Default: "#F44336".
    */
-  buttonBackgroundColor?: null | '' | HexColorText;
+  buttonBackgroundColor?: HexColorText | '' | null;
 }
 
 /** One question: a hint, one picture or four, and the answers that count as right. */
 export interface QuizQuestionContent {
   /** The question's identifier, reported back as the question of each answer. */
   id: string;
-  /** The hint shown with the pictures. Absent or null: the empty text. */
+  /** The hint shown with the pictures. Absent or null: the empty text. Default: "". */
   hintText?: string | null;
   /**
    * The pictures: the first one is shown, or the first four in a two-by-two grid when multiImages
@@ -169,7 +177,7 @@ export interface QuizQuestionContent {
   images: QuizImageContent[];
   /**
    * True: show the first four pictures in a grid; false: show the first picture. Absent or null:
-   * false.
+   * false. Default: false.
    */
   multiImages?: boolean | null;
   /** The expected answer: it sets the letter boxes and is shown in the correction, case kept. */
@@ -182,7 +190,7 @@ export interface QuizQuestionContent {
   /**
    * Retention mode: HTML shown in the correction. It is cleaned before display (no scripts) and its
    * links are not followed. At most 20,000 characters and 1,000 elements (start tags). Absent or
-   * null: the empty text.
+   * null: the empty text. Default: "".
    */
   comment?: string | null;
 }
@@ -192,19 +200,22 @@ export interface QuizImageContent {
   /**
    * Path of a local image file, such as /data/user/0/com.example/files/q1.jpg; resolved against the
    * module page's own URL. A URL on another origin is not loaded; a picture that cannot be loaded
-   * takes no room. Absent or null: the empty text.
+   * takes no room. Absent or null: the empty text. Default: "".
    */
   url?: string | null;
-  /** Carried and reported back; no screen reads it. Absent or null: false. */
+  /** Carried and reported back; no screen reads it. Absent or null: false. Default: false. */
   zoomable?: boolean | null;
-  /** Carried and reported back; no screen reads it. Absent or null: false. */
+  /** Carried and reported back; no screen reads it. Absent or null: false. Default: false. */
   fitWidth?: boolean | null;
-  /** Carried and reported back; no screen reads it. Absent or null: width 0 and height 0. */
+  /**
+   * Carried and reported back; no screen reads it. Absent or null: width 0 and height 0. Default:
+   * {"width":0,"height":0}.
+   */
   imageSize?: {
-    /** Width of the picture. Absent or null: 0. */
-    width?: null | JsonInteger;
-    /** Height of the picture. Absent or null: 0. */
-    height?: null | JsonInteger;
+    /** Width of the picture. Absent or null: 0. Default: 0. */
+    width?: JsonInteger | null;
+    /** Height of the picture. Absent or null: 0. Default: 0. */
+    height?: JsonInteger | null;
   } | null;
 }
 
@@ -244,7 +255,8 @@ export interface WordChipContent {
   /**
    * Path of a local image file that fills the suggestions area (scaled to cover it), such as
    * /data/user/0/com.example/files/bg.jpg; resolved against the module page's own URL. Absent or
-   * null: the packaged picture assets/images/background.jpg.
+   * null: the packaged picture assets/images/background.jpg. Default:
+   * "assets/images/background.jpg".
    */
   backgroundImage?: string | null;
   /**
@@ -257,7 +269,7 @@ export interface WordChipContent {
    * colour. A text that is not hexadecimal (the empty text included) is refused, never replaced by
    * the default.
    */
-  questionTextColor?: null | HexColorText;
+  questionTextColor?: HexColorText | null;
   /**
    * Font of the question sentence. A platform font name: a family, a dash and a style word, such as
    * Roboto-BoldItalic (family Roboto, weight 700, italic) or Roboto-Medium (500). The family is the
@@ -283,13 +295,13 @@ export interface WordChipContent {
    * is not hexadecimal (the empty text included) is refused, never replaced by the default.
    * Default: "#FFFFFF".
    */
-  validateButtonTextColor?: null | HexColorText;
+  validateButtonTextColor?: HexColorText | null;
   /**
    * Background colour of the validate button. A colour text. Absent or null: the default. A text
    * that is not hexadecimal (the empty text included) is refused, never replaced by the default.
    * Default: "#F44336".
    */
-  validateButtonBackgroundColor?: null | HexColorText;
+  validateButtonBackgroundColor?: HexColorText | null;
 }
 
 /** How a question's answer parts are joined: "word" or "sentence", letter case included. */

@@ -9,7 +9,7 @@ import { HexColor, type Color } from '../shared/hex_color';
 import { fontFromPlatformName, type FontDescription } from '../shared/plateform_font_helper';
 import { localFileUrl } from '../content/local_url';
 
-export const PACKAGED_BACKGROUND = 'assets/images/background.jpg';
+export const PACKAGED_BACKGROUND: string = WordChipContentDefaults.backgroundImage;
 const DEFAULT_VALIDATE_FOREGROUND = HexColor.fromHex(
   WordChipContentDefaults.validateButtonTextColor,
 );

@@ -27,8 +27,13 @@ function wordChip(change: (c: WordChip) => void = () => {}): string {
   return JSON.stringify(content);
 }
 
-function warningsOf(game: GameName, text: string): [string, string][] {
-  const verdict = check(game, text);
+function warningsOf(
+  game: GameName,
+  text: string,
+  pictures?: readonly string[],
+): [string, string][] {
+  const pictureExists = pictures && ((path: string) => pictures.includes(path));
+  const verdict = check(game, text, undefined, { pictureExists });
   if (!verdict.ok) throw new Error(`refused: ${verdict.problem.path}: ${verdict.problem.message}`);
   return verdict.warnings.map((w) => [w.path, w.message]);
 }
@@ -138,6 +143,91 @@ describe('warnings', () => {
       wordChip((c) => (c.questions = [])),
       [['questions', /^is empty/]],
     ],
+    [
+      'accepted answers when no offered level reads them',
+      'quiz',
+      quiz((c) => (c.acceptedLevels = ['easy', 'Intermediate'])),
+      [
+        [
+          'questions[0].acceptedAnswers',
+          'are read at expert level only, and acceptedLevels offers easy and intermediate: no learner can be counted right with them',
+        ],
+        ['questions[1].acceptedAnswers', /^are read at expert level only/],
+      ],
+    ],
+    [
+      'an empty correct answer',
+      'quiz',
+      quiz((c) => (c.questions[1]!.correctAnswer = '')),
+      [['questions[1].correctAnswer', /^is empty: at easy and intermediate level there is no box/]],
+    ],
+    [
+      'no correct chip',
+      'word-chip',
+      wordChip((c) => (c.questions[2]!.correctAnswers = [])),
+      [
+        [
+          'questions[2].correctAnswers',
+          'is empty: validating with no chip placed is counted right',
+        ],
+      ],
+    ],
+    [
+      'pictures that can never load: another origin, a Windows path, a network share',
+      'quiz',
+      quiz((c) => {
+        (c.questions[0]!.images[0] as { url: string }).url = 'https://example.com/a.jpg';
+        (c.questions[1]!.images[0] as { url: string }).url = 'C:\\Users\\me\\cat.png';
+        (c.questions[1]!.images[1] as { url: string }).url = '//share/cat.png';
+      }),
+      [
+        [
+          'questions[0].images[0].url',
+          '"https://example.com/a.jpg" is not a file of the module page\'s own origin: the module loads no picture from another origin; a picture that cannot be loaded takes no room',
+        ],
+        ['questions[1].images[0].url', /^"C:\\\\Users\\\\me\\\\cat.png" is a Windows path/],
+        ['questions[1].images[1].url', /is not a file of the module page's own origin/],
+      ],
+    ],
+    [
+      'a background on another origin',
+      'word-chip',
+      wordChip((c) => (c.backgroundImage = 'http://cdn.example/bg.jpg')),
+      [['backgroundImage', /another origin; the packaged background is shown instead$/]],
+    ],
+    [
+      'keys no reader knows, with the nearest known key',
+      'quiz',
+      quiz((c) => {
+        (c.questions[0] as Record<string, unknown>).hintTxt = 'x';
+        (c.labels as Record<string, unknown>).buttonIKnw = 'x';
+        (c.questions[0]!.images[0] as Record<string, unknown>).imagesize = {};
+        (c as Record<string, unknown>).notes = 'for me';
+      }),
+      [
+        [
+          'notes',
+          'is not a key the quiz reads, so it is ignored; the keys here are questions, acceptedLevels, retentionModeEnabled, labels, custo',
+        ],
+        ['labels.buttonIKnw', /the nearest known key is "buttonIKnow"$/],
+        [
+          'questions[0].hintTxt',
+          'is not a key the quiz reads, so it is ignored; the nearest known key is "hintText"',
+        ],
+        ['questions[0].images[0].imagesize', /the nearest known key is "imageSize"$/],
+      ],
+    ],
+    [
+      'word-chip: a misspelt key in a question',
+      'word-chip',
+      wordChip((c) => ((c.questions[0] as Record<string, unknown>).trapAnswer = [])),
+      [
+        [
+          'questions[0].trapAnswer',
+          /the word-chip game reads.*nearest known key is "trapAnswers"$/,
+        ],
+      ],
+    ],
   ])('%s', (_name, game, text, expected) => {
     const got = warningsOf(game, text);
     expect(got.map(([path]) => path)).toEqual(expected.map(([path]) => path));
@@ -148,8 +238,45 @@ describe('warnings', () => {
     });
   });
 
+  it('a relative picture path that is not in the folder next to the content', () => {
+    const text = quiz((c) => {
+      (c.questions[0]!.images[0] as { url: string }).url = 'pictures/paris%20map.png';
+      (c.questions[1]!.images[0] as { url: string }).url = 'pictures/cat.png?v=2';
+      (c.questions[1]!.images[1] as { url: string }).url = 'pictures/dog.png';
+    });
+    expect(warningsOf('quiz', text, ['pictures/paris map.png', 'pictures/cat.png'])).toEqual([
+      [
+        'questions[1].images[1].url',
+        '"pictures/dog.png" is not in the folder next to the content: a relative path is read from the module page\'s folder, so the picture goes at that place beside index.html; a picture that cannot be loaded takes no room',
+      ],
+    ]);
+    // Without a folder (standard input, the simulator) nothing is looked for.
+    expect(warningsOf('quiz', text)).toEqual([]);
+  });
+
   it.each<[string, GameName, string]>([
     ['the quiz base', 'quiz', quiz()],
+    [
+      'a "$schema" key for the editor',
+      'quiz',
+      quiz((c) => ((c as Record<string, unknown>).$schema = './q.json')),
+    ],
+    [
+      'device paths and paths of the page itself',
+      'quiz',
+      quiz((c) => {
+        (c.questions[0]!.images[0] as { url: string }).url =
+          '/data/user/0/com.example/files/q1.jpg';
+        (c.questions[1]!.images[0] as { url: string }).url = 'file:///sdcard/q2.jpg';
+        (c.questions[1]!.images[1] as { url: string }).url =
+          'https://appassets.androidplatform.net/assets/p.png';
+      }),
+    ],
+    [
+      'expert offered, so accepted answers count',
+      'quiz',
+      quiz((c) => (c.acceptedLevels = ['EXPERT'])),
+    ],
     ['the word-chip sample', 'word-chip', wordChip()],
     ...['quiz.json', 'quiz-retention.json', 'quiz-single-level.json'].map(
       (f) =>

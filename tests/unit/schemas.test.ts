@@ -6,6 +6,7 @@
 
 import { readFileSync, readdirSync } from 'node:fs';
 import Ajv2020 from 'ajv/dist/2020';
+import { EDITOR_KEYWORDS } from '../fixtures/editor_keywords';
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import {
   LABEL_KEYS,
@@ -41,6 +42,7 @@ const schemas = {
 };
 
 const ajv = new Ajv2020({ strict: true, allowUnionTypes: true, allErrors: false });
+ajv.addVocabulary([...EDITOR_KEYWORDS]);
 const schemaAccepts = {
   quiz: ajv.compile(schemas.quiz),
   wordChip: ajv.compile(schemas.wordChip),
@@ -288,6 +290,37 @@ describe('schema shape', () => {
     const data = gameDataFromJson(JSON.stringify(quizContent())).toJson();
     expect(Object.keys(propertiesAt(schemas.quiz))).toEqual(Object.keys(data));
     expect(Object.keys(propertiesAt(schemas.quiz, 'custo'))).toEqual(Object.keys(data.custo));
+  });
+
+  it("quiz: every key's default is what the reader fills in for it", () => {
+    const data = gameDataFromJson(
+      JSON.stringify({
+        questions: [
+          { id: 'q', images: [{ imageSize: {} }, {}], correctAnswer: '', acceptedAnswers: [] },
+        ],
+        acceptedLevels: [],
+        labels: {},
+        custo: { buttonTextColor: '000000' },
+      }),
+    ).toJson();
+    const question = data.questions[0]!;
+    const imageSize = (propertiesAt(schemas.quiz, 'imageBlock').imageSize as Schema).properties;
+    const filled: [string, Record<string, Schema>, Record<string, unknown>][] = [
+      ['root', propertiesAt(schemas.quiz), data],
+      ['labels', propertiesAt(schemas.quiz, 'labels'), data.labels],
+      ['question', propertiesAt(schemas.quiz, 'question'), question],
+      ['imageBlock', propertiesAt(schemas.quiz, 'imageBlock'), question.images[1]!],
+      ['imageSize', imageSize as Record<string, Schema>, question.images[0]!.imageSize],
+    ];
+    let checked = 0;
+    for (const [where, properties, record] of filled) {
+      for (const [key, node] of Object.entries(properties)) {
+        if (!('default' in node)) continue;
+        expect(record[key], `${where}.${key}`).toEqual(node.default);
+        checked++;
+      }
+    }
+    expect(checked).toBeGreaterThan(25);
   });
 
   it('word-chip: the question keys are the keys of its map', () => {

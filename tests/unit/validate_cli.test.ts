@@ -13,7 +13,11 @@ const sample = (name: string) => readFileSync(`samples/${name}`, 'utf8');
 const wordChip = () => JSON.parse(sample('word-chip.json'));
 
 /** Runs the command line on in-memory files; `stdin` is what "-" reads. */
-async function cli(args: string[], files: Record<string, string> = {}, stdin = '') {
+async function cli(
+  args: string[],
+  files: Record<string, string | Uint8Array> = {},
+  stdin: string | Uint8Array = '',
+) {
   const out: string[] = [];
   const err: string[] = [];
   const io: Io = {
@@ -22,6 +26,7 @@ async function cli(args: string[], files: Record<string, string> = {}, stdin = '
       return files[path]!;
     },
     readStdin: async () => stdin,
+    fileExists: (path) => path in files,
     out: (line) => out.push(line),
     err: (line) => err.push(line),
   };
@@ -59,7 +64,7 @@ describe('verdicts', () => {
       1,
       [
         'f: refused as quiz content (game guessed from its keys)',
-        '  questions[0].images[0].imageSize.width: expected an integer, got 300.5',
+        'f:1:144: error: questions[0].images[0].imageSize.width: expected an integer, got 300.5',
       ],
     ],
     [
@@ -68,7 +73,7 @@ describe('verdicts', () => {
       1,
       [
         'f: refused as quiz content (game guessed from its keys)',
-        '  questions[0].images[0].imageSize.width: expected an integer, got 3e2',
+        'f:1:144: error: questions[0].images[0].imageSize.width: expected an integer, got 3e2',
       ],
     ],
     [
@@ -77,7 +82,7 @@ describe('verdicts', () => {
       1,
       [
         'f: refused as word-chip content (game guessed from its keys)',
-        '  questionTextFontName: expected a string, got nothing (the key is missing)',
+        'f:1:1: error: questionTextFontName: expected a string, got nothing (the key is missing)',
       ],
     ],
     [
@@ -86,7 +91,7 @@ describe('verdicts', () => {
       1,
       [
         'f: refused as word-chip content (game guessed from its keys)',
-        '  Answer type "Word" not supported! (at questions[2].answerType)',
+        'f:1:398: error: Answer type "Word" not supported! (at questions[2].answerType)',
       ],
     ],
     [
@@ -95,7 +100,7 @@ describe('verdicts', () => {
       1,
       [
         'f: refused as word-chip content (game guessed from its keys)',
-        '  Answer type "null" not supported! (at questions[1].answerType)',
+        'f:1:211: error: Answer type "null" not supported! (at questions[1].answerType)',
       ],
     ],
     [
@@ -104,7 +109,7 @@ describe('verdicts', () => {
       1,
       [
         'f: refused as word-chip content (game guessed from its keys)',
-        '  questions[0]: expected an object, got a string',
+        'f:1:15: error: questions[0]: expected an object, got a string',
       ],
     ],
     [
@@ -113,7 +118,7 @@ describe('verdicts', () => {
       1,
       [
         'f: refused as word-chip content (game guessed from its keys)',
-        '  questionTextFontName: expected a string, got a list',
+        'f:1:696: error: questionTextFontName: expected a string, got a list',
       ],
     ],
     [
@@ -122,7 +127,7 @@ describe('verdicts', () => {
       1,
       [
         'f: refused as quiz content (game guessed from its keys)',
-        '  questions[0].images[0].imageSize.width: expected an integer, got an object',
+        'f:1:144: error: questions[0].images[0].imageSize.width: expected an integer, got an object',
       ],
     ],
     [
@@ -134,8 +139,8 @@ describe('verdicts', () => {
       0,
       [
         'f: valid word-chip content, 4 questions (game guessed from its keys) with 2 warnings',
-        '  warning: questions[0].trapAnswers[3]: "cat" reads as questions[0].correctAnswers[1] (letter case aside): the answer with this chip in its place is counted right, so it traps no one',
-        '  warning: questionTextColor: "fff" is not six or eight hexadecimal digits, so it is read as the ARGB number 0x00000FFF: alpha 0, so it is fully transparent; write "#RRGGBB" or "#AARRGGBB"',
+        'f:1:209: warning: questions[0].trapAnswers[3]: "cat" reads as questions[0].correctAnswers[1] (letter case aside): the answer with this chip in its place is counted right, so it traps no one',
+        'f:1:672: warning: questionTextColor: "fff" is not six or eight hexadecimal digits, so it is read as the ARGB number 0x00000FFF: alpha 0, so it is fully transparent; write "#RRGGBB" or "#AARRGGBB"',
       ],
     ],
     [
@@ -144,7 +149,7 @@ describe('verdicts', () => {
       1,
       [
         'f: refused as word-chip content (game guessed from its keys)',
-        '  validateButtonTextColor: expected a hexadecimal colour, got "#12#345"',
+        'f:1:810: error: validateButtonTextColor: expected a hexadecimal colour, got "#12#345"',
       ],
     ],
   ])('%s', async (_name, text, status, out) => {
@@ -156,17 +161,22 @@ describe('verdicts', () => {
     expect(result.status).toBe(1);
     expect(result.out).toEqual([
       'f: refused (read as both games)',
-      '  as quiz content: acceptedLevels: expected a list of strings, got nothing (the key is missing)',
-      '  as word-chip content: questionTextFontName: expected a string, got nothing (the key is missing)',
+      'f:1:1: error: as quiz content: acceptedLevels: expected a list of strings, got nothing (the key is missing)',
+      'f:1:1: error: as word-chip content: questionTextFontName: expected a string, got nothing (the key is missing)',
     ]);
   });
 
-  it('names the whole text when it is not JSON', async () => {
-    const result = await cli(['validate', '--game', 'quiz', 'f'], { f: '{"questions": [' });
-    expect(result.status).toBe(1);
-    expect(result.out[0]).toBe('f: refused as quiz content');
-    expect(result.out[1]).toMatch(/^ {2}\(the whole text\): not valid JSON/);
-  });
+  it.each([[['validate', 'f']], [['validate', '--game', 'quiz', 'f']]])(
+    'says once, with its line and column, that a text is not JSON (%j)',
+    async (args) => {
+      const result = await cli(args, { f: '{\n  "questions": [\n    1,,\n' });
+      expect(result.status).toBe(1);
+      expect(result.out).toHaveLength(2);
+      expect(result.out[0]).toBe('f: refused: not JSON, so neither game reads it');
+      expect(result.out[1]).toMatch(/^f:3:7: error: not valid JSON \(.+\)$/);
+      expect(result.out[1]).not.toMatch(/position/);
+    },
+  );
 
   it('--game overrides the guess', async () => {
     const text = sample('word-chip.json');
@@ -187,7 +197,144 @@ describe('verdicts', () => {
     expect(result.out).toEqual([
       '<stdin>: valid quiz content, 4 questions (game guessed from its keys)',
       'bad: refused as quiz content (game guessed from its keys)',
-      '  questions[0].images[0].imageSize.width: expected an integer, got 1.0',
+      'bad:1:144: error: questions[0].images[0].imageSize.width: expected an integer, got 1.0',
+    ]);
+  });
+});
+
+/** The quiz fixture as an author writes it, over many lines. */
+type Editable = {
+  questions: (Record<string, unknown> & { images: Record<string, unknown>[] })[];
+};
+
+function prettyQuiz(change: (c: Editable) => void = () => {}): string {
+  const content = quizContent() as unknown as Editable;
+  // Without the fixture's own repeated answers, so each row shows only what it is about.
+  content.questions[0]!.acceptedAnswers = ['Lutèce'];
+  content.questions[1]!.acceptedAnswers = ['Cat'];
+  change(content);
+  return JSON.stringify(content, null, 2);
+}
+
+describe('where: FILE:LINE:COLUMN on every problem and warning', () => {
+  it.each<[string, string, string[]]>([
+    [
+      'a fractional width, at its key',
+      prettyQuiz().replace('"width": 300', '"width": 300.5'),
+      ['f:12:13: error: questions[0].images[0].imageSize.width: expected an integer, got 300.5'],
+    ],
+    [
+      'a missing key, at the object that lacks it',
+      prettyQuiz((c) => delete c.questions[1]!.correctAnswer),
+      [
+        'f:24:5: error: questions[1].correctAnswer: expected a string, got nothing (the key is missing)',
+      ],
+    ],
+    [
+      'a warning, at the key it is about',
+      prettyQuiz((c) => (c.questions[0]!.hintTxt = 'x')),
+      [
+        'f:23:7: warning: questions[0].hintTxt: is not a key the quiz reads, so it is ignored; the nearest known key is "hintText"',
+      ],
+    ],
+    [
+      'a syntax error, once',
+      prettyQuiz().replace('"width": 300,', '"width": 300,,'),
+      ['f:12:26: error: not valid JSON'],
+    ],
+    [
+      'UTF-16 with a byte-order mark',
+      '\uFFFE',
+      [
+        'f:1:1: error: the file is UTF-16 little-endian (with a byte-order mark), not UTF-8; save the file as UTF-8',
+      ],
+    ],
+  ])('%s', async (_name, text, lines) => {
+    const files: Record<string, string | Uint8Array> = {
+      f: text === '\uFFFE' ? Buffer.from('\uFEFF{"questions": []}', 'utf16le') : Buffer.from(text),
+    };
+    const result = await cli(['validate', '--game', 'quiz', 'f'], files);
+    const found = result.out.filter((line) => /^f:\d/.test(line));
+    expect(found.length).toBe(lines.length);
+    found.forEach((line, i) => expect(line.startsWith(lines[i]!), line).toBe(true));
+  });
+
+  it.each<[string, Uint8Array, string]>([
+    [
+      'UTF-16 without a byte-order mark',
+      Buffer.from('{"questions": []}', 'utf16le'),
+      'f:1:1: error: the file is UTF-16 little-endian (without a byte-order mark), not UTF-8; save the file as UTF-8',
+    ],
+    [
+      'UTF-16 big-endian',
+      Buffer.from('{"questions": []}', 'utf16le').swap16(),
+      'f:1:1: error: the file is UTF-16 big-endian (without a byte-order mark), not UTF-8; save the file as UTF-8',
+    ],
+    [
+      'Latin-1: the first byte that is not UTF-8, where it stands',
+      Buffer.from('{\n  "hint": "café"}', 'latin1'),
+      'f:2:15: error: the file is not UTF-8: byte 0xE9 is not UTF-8; it reads as "é" in Latin-1 (ISO-8859-1) or Windows-1252, the likely encoding; save the file as UTF-8',
+    ],
+  ])('a file that is not UTF-8 is refused, naming the encoding: %s', async (_name, bytes, line) => {
+    const result = await cli(['validate', 'f'], { f: bytes });
+    expect(result).toEqual({ status: 1, out: ['f: refused: not UTF-8', line], err: [] });
+  });
+
+  it('a UTF-8 file with a byte-order mark is read as the module reads it', async () => {
+    const bytes = Buffer.from('\uFEFF' + sample('quiz.json'));
+    expect((await cli(['validate', 'f'], { f: bytes })).status).toBe(0);
+  });
+
+  it('looks for relative pictures in the folder of the content file', async () => {
+    const text = prettyQuiz((c) => {
+      c.questions[0]!.images[0]!.url = 'pictures/a.png';
+      c.questions[1]!.images[0]!.url = 'pictures/b.png';
+    });
+    const result = await cli(['validate', 'content/f'], {
+      'content/f': text,
+      [`${process.cwd()}/content/pictures/a.png`]: '',
+    });
+    expect(result.status).toBe(0);
+    expect(result.out.slice(1)).toEqual([
+      expect.stringMatching(
+        /^content\/f:\d+:\d+: warning: questions\[1\]\.images\[0\]\.url: "pictures\/b\.png" is not in the folder next to the content/,
+      ),
+    ]);
+  });
+
+  it('--json gives tools the same verdicts, with line and column', async () => {
+    const result = await cli(['validate', '--json', 'good', 'bad', 'missing'], {
+      good: prettyQuiz((c) => (c.questions[0]!.hintTxt = 'x')),
+      bad: prettyQuiz().replace('"width": 300', '"width": 3e2'),
+    });
+    expect(result.status).toBe(2);
+    expect(result.err).toEqual([]);
+    expect(result.out).toHaveLength(1);
+    const { files } = JSON.parse(result.out[0]!);
+    expect(files).toMatchObject([
+      {
+        file: 'good',
+        valid: true,
+        game: 'quiz',
+        gameGuessed: true,
+        questions: 2,
+        messages: [{ severity: 'warning', path: 'questions[0].hintTxt', line: 23, column: 7 }],
+      },
+      {
+        file: 'bad',
+        valid: false,
+        game: 'quiz',
+        messages: [
+          {
+            severity: 'error',
+            path: 'questions[0].images[0].imageSize.width',
+            message: 'expected an integer, got 3e2',
+            line: 12,
+            column: 13,
+          },
+        ],
+      },
+      { file: 'missing', valid: false, readError: expect.stringMatching(/^cannot read/) },
     ]);
   });
 });
@@ -251,7 +398,7 @@ describe('the built command', () => {
     const bad = bin(['validate', '-', '--game', 'quiz'], '{"questions": {}}');
     expect([bad.status, bad.stdout]).toEqual([
       1,
-      '<stdin>: refused as quiz content\n  questions: expected a list of objects, got an object\n',
+      '<stdin>: refused as quiz content\n<stdin>:1:2: error: questions: expected a list of objects, got an object\n',
     ]);
     expect(bin([]).status).toBe(2);
     const manifest = JSON.parse(readFileSync('package.json', 'utf8'));
