@@ -80,11 +80,11 @@ const settled = (page: Page) =>
     .toBe(true);
 
 /**
- * Runs in the page: brings `el` into view where it scrolls, and gives the middle of what it
- * shows, the box of its texts and icons.
+ * Runs in the page: gives the middle of what `el` shows, the box of its texts and icons; first
+ * brings it into view where it scrolls, when `scroll` says so.
  */
-function shownMiddle(el: Element) {
-  for (let a = el.parentElement; a; a = a.parentElement) {
+function shownMiddle(el: Element, scroll: boolean) {
+  for (let a = el.parentElement; a && scroll; a = a.parentElement) {
     const s = getComputedStyle(a);
     if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && a.scrollHeight > a.clientHeight) {
       el.scrollIntoView({ block: 'center', behavior: 'instant' });
@@ -113,12 +113,14 @@ function shownMiddle(el: Element) {
 async function expectReachedAround(page: Page, controls: string) {
   const faults: string[] = [];
   const middles: { name: string; x: number; y: number }[] = [];
-  for (const control of await page.locator(controls).all()) {
-    const shown = await control.evaluate(
-      (el) => !el.closest('[inert]') && el.getClientRects().length > 0,
-    );
-    if (!shown) continue;
-    const m = await control.evaluate(shownMiddle);
+  const shown: Locator[] = [];
+  for (const control of await page.locator(controls).all())
+    if (await control.evaluate((el) => !el.closest('[inert]') && el.getClientRects().length > 0))
+      shown.push(control);
+  // Where they stand together, before any scroll moves them.
+  const together = await Promise.all(shown.map((c) => c.evaluate(shownMiddle, false)));
+  for (const [i, control] of shown.entries()) {
+    const m = await control.evaluate(shownMiddle, true);
     const points = DIRECTIONS.map(([dx, dy]) => ({ dx: dx * OFF, dy: dy * OFF }));
     const found = await control.evaluate(
       (el, { m, points }) => {
@@ -135,7 +137,7 @@ async function expectReachedAround(page: Page, controls: string) {
       { m, points },
     );
     faults.push(...found.missed.map((f) => `${found.name}: ${f}`));
-    middles.push({ name: found.name, ...m });
+    middles.push({ name: found.name, ...together[i]! });
   }
   if (middles.length === 0) faults.push(`no control matches ${controls}`);
   for (const [i, a] of middles.entries())
@@ -153,7 +155,7 @@ interface Taps {
 
 /** A real tap 23 off the middle of `control`, which the click reaches (gone as it may be). */
 async function tapOff(page: Page, control: Locator, [dx, dy]: Direction) {
-  const m = await control.evaluate(shownMiddle);
+  const m = await control.evaluate(shownMiddle, true);
   await control.evaluate((el) => {
     const w = window as unknown as Taps;
     w.aimed = el;
