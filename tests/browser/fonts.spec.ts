@@ -134,12 +134,12 @@ for (const { name, face } of FONT_NAMES.filter((f) =>
     await page.clock.runFor(400);
     const level = page.locator('.pindora-levels-column button').first();
     await expect(level).toBeVisible();
-    await expectFace(page, '.pindora-levels-column button', face);
+    await expectFace(page, '.pindora-levels-column .vusk-button-face', face);
     // The game's buttons, reached by touch, carry the same face.
     await level.tap();
     await page.clock.runFor(4400);
     await expect(page.locator('.pindora-bottom-buttons button').first()).toBeVisible();
-    await expectFace(page, '.pindora-bottom-buttons button', face);
+    await expectFace(page, '.pindora-bottom-buttons .vusk-button-face', face);
   });
 }
 

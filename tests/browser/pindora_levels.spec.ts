@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { FakeHost } from './host';
 import { quizContent, type QuizContent } from '../fixtures/quiz';
 
@@ -27,6 +27,8 @@ async function settled(page: Page) {
 }
 
 const levelButtons = (page: Page) => page.locator('.pindora-levels-column button');
+/** What a themed button draws, inside the reach that is the button itself. */
+const face = (button: Locator) => button.locator('.vusk-button-face');
 const countdownText = (page: Page) => page.locator('.pindora-countdown-text');
 
 test('the loading view shows until content arrives, then the levels', async ({ page }) => {
@@ -276,7 +278,7 @@ test('the more page lists the levels and its OK returns to the levels', async ({
   await expect(page.locator('.nav-page').first()).toHaveAttribute('inert', '');
   const ok = more.getByRole('button', { name: 'OK' });
   await settled(page);
-  const box = (await ok.boundingBox())!;
+  const box = (await face(ok).boundingBox())!;
   expect(740 - (box.y + box.height)).toBeCloseTo(40, 0);
   await ok.click();
   await expect(more).toHaveCount(0);
@@ -328,11 +330,12 @@ test('the more page scrolls when its entries do not fit, and shows only OK with 
 test('a host button look: colours, font, size, radius, focus ring', async ({ page }) => {
   await openQuiz(page);
   const button = levelButtons(page).first();
-  const style = await button.evaluate((el) => {
+  const style = await face(button).evaluate((el) => {
     const s = getComputedStyle(el);
+    const button = el.closest('button')!;
     return {
-      tag: el.tagName,
-      type: el.getAttribute('type'),
+      tag: button.tagName,
+      type: button.getAttribute('type'),
       color: s.color,
       background: s.backgroundColor,
       weight: s.fontWeight,
@@ -355,10 +358,13 @@ test('a host button look: colours, font, size, radius, focus ring', async ({ pag
     radius: '22.5px',
     whiteSpace: 'nowrap',
   });
-  const box = (await button.boundingBox())!;
+  const box = (await face(button).boundingBox())!;
   expect(box.width).toBeGreaterThanOrEqual(145);
   expect(box.height).toBeGreaterThanOrEqual(36);
   expect(box.height).toBeLessThan(40);
+  // The button around it is a finger's reach, 6 more on every side.
+  const reach = (await button.boundingBox())!;
+  expect([reach.width - box.width, reach.height - box.height]).toEqual([12, 12]);
 
   await button.focus();
   await page.keyboard.press('Shift+Tab');
@@ -371,11 +377,11 @@ test('a host button look: colours, font, size, radius, focus ring', async ({ pag
   ).toEqual([true, 'solid']);
 
   // Pressed: darker overlay and more elevation; the background colour itself stays.
-  const idleShadow = await button.evaluate((el) => getComputedStyle(el).boxShadow);
+  const idleShadow = await face(button).evaluate((el) => getComputedStyle(el).boxShadow);
   const b = (await button.boundingBox())!;
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
   await page.mouse.down();
-  const pressed = await button.evaluate((el) => [
+  const pressed = await face(button).evaluate((el) => [
     getComputedStyle(el).backgroundImage,
     getComputedStyle(el).backgroundColor,
   ]);
@@ -399,15 +405,13 @@ test('an empty background is red, and an italic font name gives italic labels', 
       c.labels.levelExpertTitle = 'A rather long level title';
     }),
   );
-  const look = await levelButtons(page)
-    .first()
-    .evaluate((el) => [
-      getComputedStyle(el).backgroundColor,
-      getComputedStyle(el).color,
-      getComputedStyle(el).fontStyle,
-    ]);
+  const look = await face(levelButtons(page).first()).evaluate((el) => [
+    getComputedStyle(el).backgroundColor,
+    getComputedStyle(el).color,
+    getComputedStyle(el).fontStyle,
+  ]);
   expect(look).toEqual(['rgb(244, 67, 54)', 'rgb(0, 0, 0)', 'italic']);
-  const long = (await levelButtons(page).last().boundingBox())!;
+  const long = (await face(levelButtons(page).last()).boundingBox())!;
   expect(long.width).toBeGreaterThan(145);
   expect(long.height).toBeLessThan(40);
 });
@@ -444,7 +448,7 @@ test('bad content gets an error reply naming the problem and changes nothing', a
     expect(reply.error?.message).toContain(message);
   }
   await expect(levelButtons(page)).toHaveText(['EASY', 'INTERMEDIATE', 'EXPERT']);
-  await expect(levelButtons(page).first()).toHaveCSS('background-color', 'rgb(26, 115, 232)');
+  await expect(face(levelButtons(page).first())).toHaveCSS('background-color', 'rgb(26, 115, 232)');
   // Good content after that is shown at once.
   await host.sendContent(content((c) => (c.labels.levelSelectionTitle = 'Pick one')));
   await expect(page.locator('.pindora-level-title')).toHaveText('Pick one');

@@ -194,21 +194,30 @@ test.describe('a tap beside a small control reaches it', () => {
     await host.sendContent(c);
     await page.clock.runFor(400);
     // 10 under the more link's text.
-    const more = (await page.locator('.pindora-more-link').boundingBox())!;
+    const more = await page.locator('.pindora-more-link').evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      return { x: r.x, y: r.y, height: r.height };
+    });
     await page.touchscreen.tap(more.x + 4, more.y + more.height + 10);
     await expect(page.locator('.pindora-more')).toBeVisible();
     await page.evaluate(() => history.back());
     await page.clock.runFor(500);
-    // 5 above a level button.
-    const easy = (await page.locator('.pindora-levels-column button').first().boundingBox())!;
+    // 5 above a level button as drawn.
+    const easy = (await page
+      .locator('.pindora-levels-column button')
+      .first()
+      .locator('.vusk-button-face')
+      .boundingBox())!;
     await page.touchscreen.tap(easy.x + easy.width / 2, easy.y - 5);
     await page.clock.runFor(4400);
     await expect(page.locator('.pindora-game')).toBeVisible();
     await expect
       .poll(() => page.locator('.pindora-game').evaluate((el) => el.getBoundingClientRect().top))
       .toBe(0);
-    // 10 above the know button opens the keyboard.
-    const know = (await knowButton(page).boundingBox())!;
+    // 10 above the know button as drawn opens the keyboard.
+    const know = (await knowButton(page).locator('.vusk-button-face').boundingBox())!;
     await page.touchscreen.tap(know.x + know.width / 2, know.y - 10);
     await page.clock.runFor(5);
     await expect(input(page)).toBeFocused();

@@ -12,6 +12,7 @@ export interface VuskButtonProps {
 export function VuskButton({ label, action }: VuskButtonProps) {
   // The current content's look, at each drawing: new content redraws every button in its own.
   const { textColor, backgroundColor, font } = DataHandler.shared.gameData.custo.look;
+  // The button is what a finger reaches, the face inside it what is drawn.
   return (
     <button
       type="button"
@@ -20,7 +21,6 @@ export function VuskButton({ label, action }: VuskButtonProps) {
       dir="auto"
       style={{
         color: cssColor(textColor),
-        backgroundColor: cssColor(backgroundColor),
         fontFamily: cssFontFamily(font.family),
         fontWeight: font.weight,
         fontStyle: font.style,
@@ -29,7 +29,9 @@ export function VuskButton({ label, action }: VuskButtonProps) {
         action();
       }}
     >
-      {label}
+      <span class="vusk-button-face" style={{ backgroundColor: cssColor(backgroundColor) }}>
+        {label}
+      </span>
     </button>
   );
 }
