@@ -3,12 +3,19 @@
 // built command as `npx playmodule-games` runs it.
 
 import { execFileSync, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { HELP, guessGame, run, type Io } from '../../cli/validate';
 import { quizContent } from '../fixtures/quiz';
 
 const sample = (name: string) => readFileSync(`samples/${name}`, 'utf8');
+
+// The samples name their pictures from the module's page, as the package lays them out
+// (`../samples/pictures/`): the fake disk holds them there for a content file in this folder.
+const SAMPLE_PICTURES = new Set(
+  readdirSync('samples/pictures').map((name) => resolve('..', 'samples', 'pictures', name)),
+);
 
 const wordChip = () => JSON.parse(sample('word-chip.json'));
 
@@ -26,7 +33,7 @@ async function cli(
       return files[path]!;
     },
     readStdin: async () => stdin,
-    fileExists: (path) => path in files,
+    fileExists: (path) => path in files || SAMPLE_PICTURES.has(path),
     out: (line) => out.push(line),
     err: (line) => err.push(line),
   };
