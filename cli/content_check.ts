@@ -53,14 +53,14 @@ const READERS: Record<
     const data = gameDataFromJson(text);
     return {
       questions: data.questions.length,
-      warnings: quizWarnings(data, JSON.parse(text), options),
+      warnings: quizWarnings(data, JSON.parse(withoutByteOrderMark(text)), options),
     };
   },
   'word-chip': (text, pageUrl, options) => {
     const content = readZindleContent(text, pageUrl);
     return {
       questions: content.questions.length,
-      warnings: wordChipWarnings(content, JSON.parse(text), options),
+      warnings: wordChipWarnings(content, JSON.parse(withoutByteOrderMark(text)), options),
     };
   },
 };
@@ -85,8 +85,8 @@ export function check(
   pageUrl = PAGE_URL,
   options: WarningOptions = {},
 ): Verdict {
-  // The module reads a text with a byte-order mark as if it had none; so do the warnings here.
-  text = withoutByteOrderMark(text);
+  // The text goes to the readers as the host would send it: they take off a byte-order mark
+  // themselves, after the length rule, so the verdict is the module's.
   let read;
   try {
     read = READERS[game](text, pageUrl, options);

@@ -206,7 +206,6 @@ export class MethodChannel {
       text = JSON.stringify(envelope);
     } catch (error) {
       // A value JSON cannot carry (a cycle, a BigInt): fail that one call, not the channel.
-      if (!('id' in envelope)) return;
       const id = envelope.id;
       if ('method' in envelope) {
         const pending = this._pending.get(id);

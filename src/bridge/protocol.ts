@@ -91,8 +91,20 @@ export interface InjectedChannelObject {
   onmessage?: ((event: { data: unknown }) => void) | null;
 }
 
-/** A quiz level's name, lower case, as the level report carries it. */
-export type LevelName = 'easy' | 'intermediate' | 'expert';
+/** The quiz's levels, easiest first: their names, lower case, as the level report carries them. */
+export const LEVEL_NAMES = ['easy', 'intermediate', 'expert'] as const;
+
+export type LevelName = (typeof LEVEL_NAMES)[number];
+
+export function isLevelName(text: unknown): text is LevelName {
+  return (LEVEL_NAMES as readonly unknown[]).includes(text);
+}
+
+/** The level names as a message lists them: "easy", "intermediate" or "expert". */
+export function levelNameList(quote = ''): string {
+  const names = LEVEL_NAMES.map((name) => `${quote}${name}${quote}`);
+  return `${names.slice(0, -1).join(', ')} or ${names[names.length - 1]}`;
+}
 
 /**
  * Error codes in the module's replies to host calls.

@@ -44,7 +44,7 @@ export const PARSE_GIVES_SOURCE: boolean = (() => {
  * PARSE_GIVES_SOURCE) or by our own walk. Tests set it to cover both; the module never does.
  */
 export function decodeJson(text: string, useSource = PARSE_GIVES_SOURCE): JsonDocument {
-  text = withoutByteOrderMark(text);
+  // The limit is the envelope schema's, on the text as it travels: a byte-order mark counts.
   const length = charactersOver(text, CONTENT_TEXT_MAX_LENGTH);
   if (length !== undefined) {
     throw new ContentError(
@@ -52,6 +52,7 @@ export function decodeJson(text: string, useSource = PARSE_GIVES_SOURCE): JsonDo
       `the content text is too long: expected at most ${count(CONTENT_TEXT_MAX_LENGTH, 'character')}, got ${length.toLocaleString('en-US')}`,
     );
   }
+  text = withoutByteOrderMark(text);
   let root: Json;
   try {
     root = JSON.parse(text);
@@ -147,15 +148,21 @@ export function charactersOver(text: string, max: number): number | undefined {
   if (text.length <= max) return undefined;
   let n = 0;
   for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
     // A high surrogate followed by a low one is one character.
-    if (unit >= 0xd800 && unit <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) i++;
-    }
+    if (isHighSurrogate(text, i) && isLowSurrogate(text, i + 1)) i++;
     n++;
   }
   return n > max ? n : undefined;
+}
+
+function isHighSurrogate(text: string, i: number): boolean {
+  const unit = text.charCodeAt(i);
+  return unit >= 0xd800 && unit <= 0xdbff;
+}
+
+function isLowSurrogate(text: string, i: number): boolean {
+  const unit = text.charCodeAt(i);
+  return unit >= 0xdc00 && unit <= 0xdfff;
 }
 
 const EXCERPT_LENGTH = 40;
@@ -168,9 +175,7 @@ export function excerpt(text: string, max = EXCERPT_LENGTH, quoted = true): stri
   const quote = (t: string) => (quoted ? JSON.stringify(t) : t);
   if (text.length <= max) return quote(text);
   // Never cut a surrogate pair in two.
-  let end = max;
-  const last = text.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end--;
+  const end = isHighSurrogate(text, max - 1) ? max - 1 : max;
   return `${quote(text.slice(0, end))}… (${count(text.length, 'character')} in all)`;
 }
 

@@ -1,7 +1,7 @@
 // The module's reports as the host kit hands them on: each method, its argument's type, and the
 // check that the argument is what the reports' schema says before any typed listener sees it.
 
-import type { CallId, LevelName } from '../bridge/protocol.js';
+import { isLevelName, levelNameList, type CallId } from '../bridge/protocol.js';
 import type { ReportArguments, ReportMethod } from '../types/bridge.js';
 import type { AnswerReport } from '../types/content.js';
 import * as schema from './report_checks.generated.js';
@@ -28,12 +28,6 @@ export const REPORT_METHODS: { readonly [M in ReportMethod]: true } = {
 export function isReportMethod(method: string): method is ReportMethod {
   return Object.prototype.hasOwnProperty.call(REPORT_METHODS, method);
 }
-
-const LEVEL_NAMES: { readonly [L in LevelName]: true } = {
-  easy: true,
-  intermediate: true,
-  expert: true,
-};
 
 /**
  * The quiz's correction travels as `questionShownToUser`, like a question; its argument is an
@@ -74,9 +68,7 @@ export function reportMismatch(method: ReportMethod, args: unknown): string | nu
     case 'userAnsweredAllQuestions':
       return args === undefined ? null : 'args must be absent or null';
     case 'userSelectedLevel':
-      return typeof args === 'string' && Object.prototype.hasOwnProperty.call(LEVEL_NAMES, args)
-        ? null
-        : 'args must be "easy", "intermediate" or "expert"';
+      return isLevelName(args) ? null : `args must be ${levelNameList('"')}`;
     case 'userGaveAnswer':
       return firstError(validators.answer, args);
     case 'questionShownToUser':

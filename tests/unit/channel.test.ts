@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MethodChannel, SEND_RETRY_DELAYS_MS } from '../../src/bridge/channel';
-import { CHANNEL_NAME, PlatformException } from '../../src/bridge/protocol';
+import { CHANNEL_NAME, PlatformException, isConnectMessage } from '../../src/bridge/protocol';
 import {
   NO_CHANNEL_WARNING_MS,
   OBJECT_POLL_MS,
@@ -254,6 +254,19 @@ describe('transports', () => {
     port1.close();
     other.port1.close();
     await flush();
+  });
+
+  it.each([
+    [JSON.stringify({ channel: CHANNEL_NAME, connect: true }), true],
+    [JSON.stringify({ channel: CHANNEL_NAME, connect: 'true' }), false],
+    [JSON.stringify({ channel: CHANNEL_NAME, connect: 1 }), false],
+    [JSON.stringify({ channel: CHANNEL_NAME }), false],
+    [JSON.stringify({ channel: 'other/game_activity', connect: true }), false],
+    ['null', false],
+    ['[]', false],
+    ['', false],
+  ])('reads %j as the handshake: %s', (data, expected) => {
+    expect(isConnectMessage(data)).toBe(expected);
   });
 
   it('refuses a handshake from a window that is not the host', () => {

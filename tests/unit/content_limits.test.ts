@@ -204,6 +204,15 @@ describe('the whole content text', () => {
     expect(!verdict.ok && verdict.problem.message).toMatch(/at most 2,000,000 characters/);
   });
 
+  it('counts a byte-order mark, as the envelopes schema does; the validator reads one as the module', () => {
+    const bom = '\ufeff' + padded(quizContent(), CONTENT_TEXT_MAX_LENGTH - 1);
+    expect(refusal(gameDataFromJson, bom)).toBeUndefined();
+    expect(refusal(gameDataFromJson, '\ufeff' + bom.slice(1) + ' ')).toMatch(/got 2,000,001/);
+    const twice = '\ufeff\ufeff' + JSON.stringify(quizContent());
+    const verdict = check('quiz', twice);
+    expect(!verdict.ok && verdict.problem.message).toBe(refusal(gameDataFromJson, twice));
+  });
+
   it('is the limit the envelopes schema gives a content text', () => {
     const envelopes = readJson('schemas/envelopes.schema.json');
     expect(envelopes.$defs.contentText.maxLength).toBe(CONTENT_TEXT_MAX_LENGTH);

@@ -146,6 +146,11 @@ describe('xAPI statements', () => {
       success: false,
       completion: false,
     });
+    expect(valid(quiz.statementFor(answer('q1', 'Lyon', false))).result).toEqual({
+      response: 'Lyon',
+      success: false,
+      completion: true,
+    });
     const chips = new XapiStatements(OPTIONS);
     chips.statementFor(report('questionShownToUser', WORD_CHIP_QUESTION));
     expect(valid(chips.statementFor(answer('w1', '', false))).result).toEqual({

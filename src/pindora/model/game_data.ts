@@ -21,6 +21,7 @@ import type {
 import { QuizCustoDefaults } from '../../shared/content_defaults';
 import { HexColor, type Color } from '../../shared/hex_color';
 import { fontFromPlatformName, type FontDescription } from '../../shared/plateform_font_helper';
+import { levelNameList } from '../../bridge/protocol';
 import { Level } from './level';
 
 /**
@@ -298,7 +299,7 @@ export class GameData {
       if (!Level.byName(name)) {
         throw new ContentError(
           keyPath(keyPath(r.path, 'acceptedLevels'), i),
-          `${excerpt(name)} names no level (expected easy, intermediate or expert, in any letter case)`,
+          `${excerpt(name)} names no level (expected ${levelNameList()}, in any letter case)`,
         );
       }
     });

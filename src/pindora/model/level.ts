@@ -1,7 +1,7 @@
 // The quiz difficulty. Titles and descriptions are texts of the content's labels, which the
 // caller hands in: a level knows its place, not the session.
 
-import type { LevelName } from '../../bridge/protocol';
+import { LEVEL_NAMES, type LevelName } from '../../bridge/protocol';
 
 /** The label texts that name and describe the levels. */
 export interface LevelLabels {
@@ -13,11 +13,20 @@ export interface LevelLabels {
   readonly levelExpertDescription: string;
 }
 
+/** Which labels name and describe each level. */
+const LABEL_KEYS: { readonly [L in LevelName]: readonly [keyof LevelLabels, keyof LevelLabels] } = {
+  easy: ['levelEasyTitle', 'levelEasyDescription'],
+  intermediate: ['levelIntermediateTitle', 'levelIntermediateDescription'],
+  expert: ['levelExpertTitle', 'levelExpertDescription'],
+};
+
 export class Level {
-  static readonly easy = new Level('easy', 0);
-  static readonly intermediate = new Level('intermediate', 1);
-  static readonly expert = new Level('expert', 2);
-  static readonly values: readonly Level[] = [Level.easy, Level.intermediate, Level.expert];
+  static readonly values: readonly Level[] = LEVEL_NAMES.map(
+    (name, index) => new Level(name, index),
+  );
+  static readonly easy = Level.values[0]!;
+  static readonly intermediate = Level.values[1]!;
+  static readonly expert = Level.values[2]!;
 
   private constructor(
     readonly name: LevelName,
@@ -31,15 +40,11 @@ export class Level {
   }
 
   title(labels: LevelLabels): string {
-    if (this.index > 1) return labels.levelExpertTitle;
-    if (this.index > 0) return labels.levelIntermediateTitle;
-    return labels.levelEasyTitle;
+    return labels[LABEL_KEYS[this.name][0]];
   }
 
   description(labels: LevelLabels): string {
-    if (this.index > 1) return labels.levelExpertDescription;
-    if (this.index > 0) return labels.levelIntermediateDescription;
-    return labels.levelEasyDescription;
+    return labels[LABEL_KEYS[this.name][1]];
   }
 
   toString(): string {
