@@ -383,3 +383,53 @@ for (const { height, placed } of [
     });
   });
 }
+
+test.describe(() => {
+  test.use({ viewport: { width: 393, height: 851 } });
+
+  test('in areas that scroll, a still press is a tap whatever its length, in real time', async ({
+    page,
+  }) => {
+    const host = await FakeHost.open(page, '/');
+    const words = Array.from({ length: 41 }, (_, i) => `w${i + 10}`);
+    await host.sendContent(content([question('q1', words)]));
+    await expect(poolChip(page, 'w10')).toHaveCount(1);
+    await page.evaluate(() => {
+      const pool = document.querySelectorAll<HTMLElement>('[data-area=suggestions] .word-chip');
+      Array.from(pool)
+        .slice(0, 40)
+        .forEach((chip) => chip.click());
+    });
+    await expect(page.locator('[data-area=answer] .word-chip')).toHaveCount(40);
+    // Both areas hold more than they show: their chips wait for a hold before they are lifted.
+    await expect(area(page, 'answer')).toHaveAttribute('data-scrollable');
+    await expect(area(page, 'suggestions')).toHaveAttribute('data-scrollable');
+    let answer = await answerTexts(page);
+    const text = answer[12]!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchEnd', at?: { x: number; y: number }) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: at ? [{ ...at, id: 1, radiusX: 1, radiusY: 1, force: 1 }] : [],
+      });
+    // Around the hold that lifts a chip and the platform's long press, each twice.
+    const holds = [50, 150, 250, 300, 350, 450, 600, 700, 1000];
+    for (const [n, hold] of [...holds, ...holds].entries()) {
+      const inAnswer = answer.includes(text);
+      const chip = inAnswer ? answerChip(page, text) : poolChip(page, text);
+      await chip.scrollIntoViewIfNeeded();
+      await touch('touchStart', await centre(chip));
+      await page.waitForTimeout(hold);
+      await touch('touchEnd');
+      // To the other area, and nothing else moved: to the pool from its place, back at the end.
+      answer = inAnswer ? answer.filter((t) => t !== text) : [...answer, text];
+      await expect
+        .poll(
+          () => answerTexts(page),
+          `press ${n + 1}, ${hold} ms, from the ${inAnswer ? 'answer' : 'pool'}`,
+        )
+        .toEqual(answer);
+      await expect(page.locator('.word-chip--dragged')).toHaveCount(0);
+    }
+  });
+});
