@@ -455,7 +455,8 @@ describe('the slot scan over plain rectangles', () => {
       // Mostly one line high, some wrapped to several.
       height: fc.oneof(fc.constant(41), fc.integer({ min: 20, max: 130 })),
     });
-    const fraction = fc.integer({ min: 0, max: 999 }).map((n) => n / 1000);
+    // Binary fractions, so the dragged chip's box keeps its width to the last bit.
+    const fraction = fc.integer({ min: 0, max: 1023 }).map((n) => n / 1024);
     fc.assert(
       fc.property(
         fc.array(size, { minLength: 1, maxLength: 60 }),
