@@ -8,6 +8,11 @@
 //          lasted: after the end when a hold had lifted it, and then no area had any event)
 // Pointer moves and releases are followed on the window, so the end comes even when the
 // element that was pressed has been removed from the page during the drag.
+// A press held still is the browser's long press too, and the browser may act on it: its menu is
+// refused while a press is held, and when it takes the pointer from a still finger (a
+// pointercancel) the press waits for that finger's own touch end, so a finger let go in place is
+// still a tap. No click belongs to a press that is still held: one that comes then is left over
+// from an earlier press, and is swallowed.
 // A source may ask for a hold: the drag then starts only once the pointer has stayed still for
 // that long, and a pointer that moves on before gives the gesture back to the browser (a source
 // whose touch action lets the browser pan scrolls instead). Once such a drag runs, its touch
@@ -87,6 +92,8 @@ interface Session<T> {
   _over: Area<T> | null;
   /** The pending hold's timer. */
   _holdTimer: ReturnType<typeof setTimeout> | null;
+  /** The browser took the pointer from a still finger: the touch's own end decides. */
+  _pointerTaken: boolean;
 }
 
 const boundingRect = (element: Element): Rect => element.getBoundingClientRect();
@@ -109,6 +116,7 @@ export class DragController<T> {
     this._rectOf = _options.rectOf ?? boundingRect;
     window.addEventListener('pointerdown', this._onAnyPointerDown, true);
     window.addEventListener('click', this._onClickCapture, true);
+    window.addEventListener('contextmenu', this._onContextMenu, true);
   }
 
   /** Makes `element` a drop area until the returned function is called. */
@@ -158,6 +166,7 @@ export class DragController<T> {
       _pointer: start,
       _over: null,
       _holdTimer: null,
+      _pointerTaken: false,
     };
     const session = this._session;
     if (options.hold) {
@@ -172,6 +181,8 @@ export class DragController<T> {
     // Touch events go to the pressed element even once it has left the page, out of reach of
     // the areas' listeners.
     source.addEventListener('touchmove', this._onTouchMove, { passive: false });
+    source.addEventListener('touchend', this._onTouchEnd);
+    source.addEventListener('touchcancel', this._onTouchCancel);
     window.addEventListener('pointermove', this._onPointerMove);
     window.addEventListener('pointerup', this._onPointerUp);
     window.addEventListener('pointercancel', this._onPointerCancel);
@@ -182,6 +193,7 @@ export class DragController<T> {
     this.cancel();
     window.removeEventListener('pointerdown', this._onAnyPointerDown, true);
     window.removeEventListener('click', this._onClickCapture, true);
+    window.removeEventListener('contextmenu', this._onContextMenu, true);
     for (const area of this._areas)
       area.element.removeEventListener('touchmove', this._onTouchMove);
     this._areas.length = 0;
@@ -201,8 +213,9 @@ export class DragController<T> {
   };
 
   private readonly _onClickCapture = (event: MouseEvent) => {
-    // Keyboard clicks (Enter, Space) carry detail 0 and are always taps.
-    if (this._swallowClick && event.detail > 0) {
+    // Keyboard clicks (Enter, Space) carry detail 0 and are always taps. A press still held has
+    // had no click of its own yet.
+    if ((this._swallowClick || this._session) && event.detail > 0) {
       // One click at most follows a press.
       this._swallowClick = false;
       event.stopImmediatePropagation();
@@ -265,7 +278,37 @@ export class DragController<T> {
   };
 
   private readonly _onPointerCancel = (event: PointerEvent) => {
-    if (this._session && event.pointerId === this._session._pointerId) this.cancel();
+    const s = this._session;
+    if (!s || event.pointerId !== s._pointerId) return;
+    // A finger that never left the threshold was taken for the browser's long press, not for a
+    // pan: its touch still ends where it ends.
+    if (event.pointerType === 'touch' && !s._strayed) {
+      s._pointerTaken = true;
+      // No pointer moves follow: nothing would move a chip lifted now.
+      if (s._holdTimer !== null) clearTimeout(s._holdTimer);
+      s._holdTimer = null;
+      return;
+    }
+    this.cancel();
+  };
+
+  /** Only once the browser has taken the pointer: the touch's end stands for the release. */
+  private readonly _onTouchEnd = (event: Event) => {
+    const s = this._session;
+    if (!s?._pointerTaken) return;
+    const touch = (event as TouchEvent).changedTouches?.[0];
+    if (touch && this._isStill(s, { x: touch.clientX, y: touch.clientY })) {
+      this._finish(s);
+      this._tap(s);
+    } else this.cancel();
+  };
+
+  private readonly _onTouchCancel = () => {
+    if (this._session?._pointerTaken) this.cancel();
+  };
+
+  private readonly _onContextMenu = (event: Event) => {
+    if (this._session) event.preventDefault();
   };
 
   private _isStill(s: Session<T>, point: Point): boolean {
@@ -333,6 +376,8 @@ export class DragController<T> {
     if (s._holdTimer !== null) clearTimeout(s._holdTimer);
     s._holdTimer = null;
     s._source.removeEventListener('touchmove', this._onTouchMove);
+    s._source.removeEventListener('touchend', this._onTouchEnd);
+    s._source.removeEventListener('touchcancel', this._onTouchCancel);
     window.removeEventListener('pointermove', this._onPointerMove);
     window.removeEventListener('pointerup', this._onPointerUp);
     window.removeEventListener('pointercancel', this._onPointerCancel);

@@ -1,7 +1,8 @@
 // Places the answer's chip slots in rows by transform. A reorder then changes a few
 // transforms, which the browser composites without laying out or painting the chips again.
+// The boxes it placed are also what a drag hit-tests (`boxOf`): one row model for both.
 
-import type { Insets, Point, Rect, Size } from '../ui/geometry';
+import { rectFromLTWH, type Insets, type Point, type Rect, type Size } from '../ui/geometry';
 import { layoutRows, type Offset } from './chip_rows';
 
 const px = (value: string) => parseFloat(value) || 0;
@@ -75,6 +76,22 @@ export class ChipPlacer {
     const rowsHeight = `${height}px`;
     if (this._container.style.height !== rowsHeight) this._container.style.height = rowsHeight;
     return true;
+  }
+
+  /**
+   * Where `slot` was last placed, in the scroller's content coordinates (those of
+   * `contentFrame`); undefined for a slot not placed in the rows as they are now.
+   */
+  boxOf(slot: Element | null | undefined): Rect | undefined {
+    const size = this.sizeOf(slot);
+    const offset = size && this._placed.get(slot!);
+    if (!size || !offset) return undefined;
+    return rectFromLTWH(
+      this.inset.left + offset.x,
+      this.inset.top + offset.y,
+      size.width,
+      size.height,
+    );
   }
 
   /**

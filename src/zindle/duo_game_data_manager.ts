@@ -1,16 +1,13 @@
 // The whole play state of the word-chip game: the questions, the current one, the chip pool and
 // the answer. Chips are told apart by identity only: two chips with one text are two chips.
 
-import { rectSize, translate, type Point, type Rect, type Size } from '../ui/geometry';
+import { translate, type Point, type Rect } from '../ui/geometry';
 import type { Question } from './models/question';
 import { moveEntry, scanSlots } from './slot_scan';
 import { WordChip } from './word_chip';
 
 /** Where a chip is drawn; undefined when it has not been drawn (yet). */
 export type ChipRectLookup = (chip: WordChip) => Rect | undefined;
-
-/** A drawn chip's size; undefined when it has not been drawn (yet). */
-export type ChipSizeLookup = (chip: WordChip) => Size | undefined;
 
 const measureHandle: ChipRectLookup = (chip) => chip.handle.measure();
 
@@ -120,10 +117,11 @@ export class DuoGameDataManager {
   /**
    * One move of a drag over the answer area: the first inserts the placeholder, later ones move
    * it. Says whether the answer changed, so a move that leaves the placeholder where it is
-   * costs no redraw. `sizeOf` may answer from sizes the screen already keeps, instead of
-   * reading every chip's box. `areaRect` is in the answer's content coordinates, which scroll
-   * with its chips; `contentOrigin` is where their (0, 0) is on the screen at this move, so the
-   * dragged chip's drawn box can be brought into them.
+   * costs no redraw. `boxOf` gives where each answer entry is drawn, in the frame of
+   * `areaRect`: by default its box on the screen; the screen answers from the row model that
+   * places its chips, in the answer's content coordinates, which scroll with its chips.
+   * `contentOrigin` is where that frame's (0, 0) is on the screen at this move, so the dragged
+   * chip's drawn box can be brought into it.
    */
   draggingChip(
     chip: WordChip,
@@ -131,10 +129,7 @@ export class DuoGameDataManager {
     isRightToLeft: boolean,
     runSpacing: number,
     spacing: number,
-    sizeOf: ChipSizeLookup = (c) => {
-      const rect = this._getRect(c);
-      return rect && rectSize(rect);
-    },
+    boxOf: ChipRectLookup = this._getRect,
     contentOrigin: Point = SCREEN_ORIGIN,
   ): boolean {
     if (this._needsPlaceholder) {
@@ -151,7 +146,7 @@ export class DuoGameDataManager {
     if (!drawn) return false;
     const result = scanSlots({
       entries: this._answerChips,
-      sizeOf,
+      boxOf,
       isOwn: (c) => c === chip || c.representedChip === chip,
       area: areaRect,
       dragged: translate(drawn, -contentOrigin.x, -contentOrigin.y),

@@ -162,7 +162,8 @@ export class DuoGameGestures {
       // The placer lives while the answer's chips are drawn, as the area itself does.
       const placer = this._answerPlacer;
       if (this._stale(chip) || !placer) return;
-      // The area scrolls: the scan works where the chips are, not where the area is.
+      // The area scrolls: the scan works where the chips are, not where the area is, on the
+      // boxes the placer drew them in.
       const { area, origin } = placer.contentFrame(box);
       const changed = this._state.dataManager.draggingChip(
         chip,
@@ -170,7 +171,7 @@ export class DuoGameGestures {
         this._state.isRightToLeft,
         placer.runSpacing,
         placer.spacing,
-        (c) => placer.sizeOf(c.handle.drawn?.parentElement),
+        (c) => placer.boxOf(c.handle.drawn?.parentElement),
         origin,
       );
       // Only the answer changed: the rest of the screen is not drawn again.

@@ -1,7 +1,8 @@
-// Where a chip dragged over the answer area would land, worked out from the area's box and the
-// answer chips' measured sizes alone. Plain rectangles in, a verdict out: no DOM here. Everything
-// is in the area's content coordinates, which scroll with the chips: a slot keeps its place
-// however far the area is scrolled.
+// Where a chip dragged over the answer area would land, hit-tested on the answer chips' boxes as
+// they are drawn. Plain rectangles in, a verdict out: no DOM here. The boxes come from the one
+// row model that places the chips (chip_rows.ts), so the slots cannot drift from the drawing.
+// All rectangles are in one frame; the screen uses the area's content coordinates, which
+// scroll with the chips, so a slot keeps its place however far the area is scrolled.
 
 import {
   contains,
@@ -29,8 +30,11 @@ export type SlotScanResult =
 export interface SlotScanInput<T> {
   /** The answer entries in display order. */
   readonly entries: readonly T[];
-  /** An entry's drawn size, or undefined when it has not been drawn yet. */
-  readonly sizeOf: (entry: T) => Size | undefined;
+  /**
+   * An entry's box where it is drawn, or undefined when it has not been drawn yet. Rows run
+   * left to right, each chip at its row's top.
+   */
+  readonly boxOf: (entry: T) => Rect | undefined;
   /** Whether the entry is the dragged chip or the placeholder standing for it. */
   readonly isOwn: (entry: T) => boolean;
   /**
@@ -46,76 +50,61 @@ export interface SlotScanInput<T> {
   readonly runSpacing: number;
 }
 
-/**
- * Where the scan stands: the top-left of the next slot, whether it opens a row, and the height
- * of the tallest entry of the row so far.
- */
-interface ScanCursor {
-  readonly x: number;
-  readonly y: number;
-  readonly startsRow: boolean;
-  readonly rowHeight: number;
-}
-
-/** The cursor before the first entry: half a gap up and left of the area's first chip. */
-function firstCursor(area: Rect, spacing: number): ScanCursor {
-  return { x: area.left - spacing / 2, y: area.top - spacing / 2, startsRow: true, rowHeight: 0 };
-}
-
 interface EntrySlot {
-  /** The entry's box grown by the gaps to its right and below. */
+  /**
+   * The entry's box grown by the gaps to its right and below, half a gap up and left; for the
+   * first of a row, reaching out to x = 0.
+   */
   readonly slot: Rect;
-  /** For an entry that wrapped, the spot at the end of the row where it did not fit. */
+  /** The top-left corner of the entry's own slot, before any stretch to x = 0. */
+  readonly corner: Point;
+  /** For an entry that opens a row after another, the spot at the end of the row before. */
   readonly alt: Rect;
-  /** The height of the tallest entry of the entry's row, up to this one. */
-  readonly rowHeight: number;
+  readonly width: number;
 }
 
 /**
- * The slot of an entry of size `size` at `cursor`: in the row when it fits (exactly reaching
- * the area's right edge still fits), else at the start of a new row, below the tallest entry of
- * the row it leaves (a chip whose text wraps makes its row taller); the first slot of a row
- * reaches out to x = 0 so that it also catches a probe anywhere to its left.
+ * The slots of drawn boxes. A box that is not right of the one before opens a row; the first
+ * slot of a row reaches out to x = 0, so that it also catches a probe anywhere to its left.
  */
-function entrySlot(
-  cursor: ScanCursor,
-  size: Size,
-  area: Rect,
-  spacing: number,
-  runSpacing: number,
-): EntrySlot {
-  const { width: w, height: h } = size;
-  const inRow = rectFromLTWH(cursor.x, cursor.y, w + spacing, h + runSpacing);
-  let slot = inRow;
-  let alt = EMPTY_RECT;
-  let startsRow = cursor.startsRow;
-  let rowHeight = Math.max(cursor.rowHeight, h);
-  if (cursor.x + w > area.right) {
-    // Only the first entry wraps with no row before it: it is its own measure.
-    const above = cursor.startsRow ? h : cursor.rowHeight;
-    const rowTop = cursor.y + above + runSpacing - spacing / 2;
-    slot = rectFromLTWH(area.left - spacing / 2, rowTop, w + spacing, h + runSpacing);
-    alt = inRow;
-    startsRow = true;
-    rowHeight = h;
-  }
-  if (startsRow) slot = union(slot, { left: 0, top: slot.top, right: 1, bottom: slot.top + 1 });
-  return { slot, alt, rowHeight };
+function slotsOf(boxes: readonly Rect[], spacing: number, runSpacing: number): EntrySlot[] {
+  const half = spacing / 2;
+  return boxes.map((box, i) => {
+    const { width: w, height: h } = rectSize(box);
+    const before = boxes[i - 1];
+    const opensRow = !before || box.left <= before.left;
+    const slot = rectFromLTWH(box.left - half, box.top - half, w + spacing, h + runSpacing);
+    const alt =
+      opensRow && before
+        ? rectFromLTWH(before.right + half, before.top - half, w + spacing, h + runSpacing)
+        : EMPTY_RECT;
+    return {
+      slot: opensRow ? toLeftEdge(slot) : slot,
+      corner: { x: slot.left, y: slot.top },
+      alt,
+      width: w,
+    };
+  });
 }
 
-/** The cursor after an entry placed as `entry`: just right of its slot, in the same row. */
-function cursorAfter(entry: EntrySlot): ScanCursor {
-  return { x: entry.slot.right, y: entry.slot.top, startsRow: false, rowHeight: entry.rowHeight };
+/** The rectangle stretched left to x = 0. */
+function toLeftEdge(rect: Rect): Rect {
+  return union(rect, { left: 0, top: rect.top, right: 1, bottom: rect.top + 1 });
 }
 
 /**
  * The part of a slot that catches the probe: all of it, unless the dragged chip is narrower
- * than the entry, then only a box of the dragged chip's size at the slot's top-left.
+ * than the entry, then only the part of it within a box of the dragged chip's size at the
+ * top-left of the entry's own slot (and, for the first of a row, everything left of that box).
  */
-function hitRect(slot: Rect, entryWidth: number, dragged: Size): Rect {
-  return dragged.width < entryWidth
-    ? rectFromLTWH(slot.left, slot.top, dragged.width, dragged.height)
-    : slot;
+function hitRect({ slot, corner, width }: EntrySlot, dragged: Size): Rect {
+  if (dragged.width >= width) return slot;
+  // Within the slot: a dragged chip taller than the row catches nothing of the next one.
+  return {
+    ...slot,
+    right: Math.min(corner.x + dragged.width, slot.right),
+    bottom: Math.min(corner.y + dragged.height, slot.bottom),
+  };
 }
 
 /**
@@ -128,28 +117,28 @@ function isPastLastSlot(lastSlot: Rect, area: Rect, probe: Point): boolean {
 }
 
 /**
- * Replays the answer area's row layout slot by slot and says which slot the probe (the
- * dragged chip's top-left corner) hits.
+ * Says which entry's slot the probe (the dragged chip's top-left corner) hits. The slots are
+ * tried before the spots at the rows' ends, so a probe on a drawn chip always finds that chip
+ * (a spot of a chip taller than the row it left may reach down into the next row).
  */
 export function scanSlots<T>(input: SlotScanInput<T>): SlotScanResult {
   const { entries, area, dragged, spacing, runSpacing } = input;
+  const boxes: Rect[] = [];
+  for (const entry of entries) {
+    const box = input.boxOf(entry);
+    if (!box) return { kind: 'unmeasured' };
+    boxes.push(box);
+  }
   const probe: Point = { x: dragged.left, y: dragged.top };
   const draggedSize = rectSize(dragged);
-  let cursor = firstCursor(area, spacing);
-  let lastSlot: Rect | undefined;
-  for (let i = 0; i < entries.length; i++) {
-    const entry = entries[i]!;
-    const size = input.sizeOf(entry);
-    if (!size) return { kind: 'unmeasured' };
-    const placed = entrySlot(cursor, size, area, spacing, runSpacing);
-    const { slot, alt } = placed;
-    if (contains(hitRect(slot, size.width, draggedSize), probe) || contains(alt, probe)) {
-      return input.isOwn(entry) ? { kind: 'own' } : { kind: 'target', index: i };
-    }
-    lastSlot = slot;
-    cursor = cursorAfter(placed);
-  }
-  return lastSlot && isPastLastSlot(lastSlot, area, probe) ? { kind: 'end' } : { kind: 'none' };
+  const slots = slotsOf(boxes, spacing, runSpacing);
+  const verdict = (i: number): SlotScanResult =>
+    input.isOwn(entries[i]!) ? { kind: 'own' } : { kind: 'target', index: i };
+  let at = slots.findIndex((slot) => contains(hitRect(slot, draggedSize), probe));
+  if (at < 0) at = slots.findIndex(({ alt }) => contains(alt, probe));
+  if (at >= 0) return verdict(at);
+  const last = slots.at(-1);
+  return last && isPastLastSlot(last.slot, area, probe) ? { kind: 'end' } : { kind: 'none' };
 }
 
 /**

@@ -297,3 +297,139 @@ test('a drag over a long answer scrolled to its end shows every row, and the dro
   await expect.poll(async () => (await rows()).every((r) => r.shown)).toBe(true);
   await expect(page.locator('[data-area=answer] .word-chip')).toHaveCount(41);
 });
+
+// Rows of different fill: three of the long chips run a pixel or so past the row, so the third
+// starts the next row. The short trap chip is dragged by its middle.
+const ROW_WORDS = ['kkkkkkkkk', 'kkkkkkkkk', 'kkkkkkkkk', 'bonjour', 'le', 'iiiii', 'mot'];
+const TRAP = 'ab';
+
+for (const { height, placed } of [
+  { height: 851, placed: 12 },
+  { height: 1400, placed: 36 },
+]) {
+  test.describe(() => {
+    test.use({ viewport: { width: 393, height } });
+
+    test(`at 393 x ${height}, a drop lands on the chip under the dragged chip's corner on every row of ${placed}`, async ({
+      page,
+    }) => {
+      const words = Array.from({ length: placed }, (_, i) => ROW_WORDS[i % ROW_WORDS.length]!);
+      const host = await FakeHost.open(page, '/');
+      await host.sendContent(content([question('q1', words, [TRAP])]));
+      await expect(poolChip(page, TRAP)).toHaveCount(1);
+      // Placed in this order at once: as many taps would only slow the test.
+      await page.evaluate((order) => {
+        const pool = Array.from(
+          document.querySelectorAll<HTMLElement>('[data-area=suggestions] .word-chip--default'),
+        );
+        for (const word of order) {
+          const at = pool.findIndex((chip) => chip.textContent === word);
+          pool.splice(at, 1)[0]!.click();
+        }
+      }, words);
+      await expect.poll(() => answerTexts(page)).toEqual(words);
+      const scroller = page.locator('.duo-game__answer-scroll');
+      // Each row's top in the content, and its chips' places in the answer.
+      const rows = await scroller.evaluate((s) => {
+        const tops = new Map<number, number[]>();
+        const chips = [...s.querySelectorAll('.word-chip')]
+          .map((chip) => chip.getBoundingClientRect())
+          .sort((a, b) => Math.round(a.top) - Math.round(b.top) || a.left - b.left);
+        chips.forEach((b, i) => {
+          const top = Math.round(b.top - s.getBoundingClientRect().top + s.scrollTop);
+          tops.set(top, [...(tops.get(top) ?? []), i]);
+        });
+        return [...tops].map(([top, places]) => ({ top, places }));
+      });
+      expect(rows.length).toBeGreaterThan(placed / 4);
+      const finger = await Finger.on(page);
+      const lifted = page.locator('.word-chip--dragged');
+      const drawnAnswer = page.locator('[data-area=answer] .word-chip');
+      for (const [r, { top, places }] of rows.entries()) {
+        // The first chip of a row, then the last of the next.
+        const place = r % 2 === 0 ? places[0]! : places.at(-1)!;
+        // The row in the middle of the view, clear of the bands that scroll.
+        await scroller.evaluate((s, y) => (s.scrollTop = y - s.clientHeight / 2), top);
+        const target = await scroller.evaluate((s, at) => {
+          const b = [...s.querySelectorAll('.word-chip')]
+            .map((chip) => chip.getBoundingClientRect())
+            .sort((a, b) => Math.round(a.top) - Math.round(b.top) || a.left - b.left)[at]!;
+          return { x: b.left, y: b.top, width: b.width, height: b.height };
+        }, place);
+        const trap = poolChip(page, TRAP);
+        await trap.scrollIntoViewIfNeeded();
+        const dragged = await box(trap);
+        const corner = {
+          x: target.x + Math.min(target.width, dragged.width) / 3,
+          y: target.y + target.height / 3,
+        };
+        const move = await grabPointFor(trap, corner);
+        await finger.down(move.grab);
+        if ((await area(page, 'suggestions').getAttribute('data-scrollable')) !== null)
+          await expect(lifted).toHaveCount(1);
+        await finger.moveTo(move.to, 10);
+        const expected = [...words];
+        expected.splice(place, 0, TRAP);
+        // The faded copy shows where it will land while the finger is held there.
+        await expect.poll(() => answerTexts(page), `row ${r + 1}`).toEqual(expected);
+        await finger.up();
+        await expect(lifted).toHaveCount(0);
+        await expect.poll(() => answerTexts(page), `row ${r + 1}`).toEqual(expected);
+        await expect(drawnAnswer).toHaveCount(placed + 1);
+        // Back to the pool for the next row.
+        await answerChip(page, TRAP).evaluate((chip: HTMLElement) => chip.click());
+        await expect.poll(() => answerTexts(page)).toEqual(words);
+      }
+    });
+  });
+}
+
+test.describe(() => {
+  test.use({ viewport: { width: 393, height: 851 } });
+
+  test('in areas that scroll, a still press is a tap whatever its length, in real time', async ({
+    page,
+  }) => {
+    const host = await FakeHost.open(page, '/');
+    const words = Array.from({ length: 41 }, (_, i) => `w${i + 10}`);
+    await host.sendContent(content([question('q1', words)]));
+    await expect(poolChip(page, 'w10')).toHaveCount(1);
+    await page.evaluate(() => {
+      const pool = document.querySelectorAll<HTMLElement>('[data-area=suggestions] .word-chip');
+      Array.from(pool)
+        .slice(0, 40)
+        .forEach((chip) => chip.click());
+    });
+    await expect(page.locator('[data-area=answer] .word-chip')).toHaveCount(40);
+    // Both areas hold more than they show: their chips wait for a hold before they are lifted.
+    await expect(area(page, 'answer')).toHaveAttribute('data-scrollable');
+    await expect(area(page, 'suggestions')).toHaveAttribute('data-scrollable');
+    let answer = await answerTexts(page);
+    const text = answer[12]!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchEnd', at?: { x: number; y: number }) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: at ? [{ ...at, id: 1, radiusX: 1, radiusY: 1, force: 1 }] : [],
+      });
+    // Around the hold that lifts a chip and the platform's long press, each twice.
+    const holds = [50, 150, 250, 300, 350, 450, 600, 700, 1000];
+    for (const [n, hold] of [...holds, ...holds].entries()) {
+      const inAnswer = answer.includes(text);
+      const chip = inAnswer ? answerChip(page, text) : poolChip(page, text);
+      await chip.scrollIntoViewIfNeeded();
+      await touch('touchStart', await centre(chip));
+      await page.waitForTimeout(hold);
+      await touch('touchEnd');
+      // To the other area, and nothing else moved: to the pool from its place, back at the end.
+      answer = inAnswer ? answer.filter((t) => t !== text) : [...answer, text];
+      await expect
+        .poll(
+          () => answerTexts(page),
+          `press ${n + 1}, ${hold} ms, from the ${inAnswer ? 'answer' : 'pool'}`,
+        )
+        .toEqual(answer);
+      await expect(page.locator('.word-chip--dragged')).toHaveCount(0);
+    }
+  });
+});

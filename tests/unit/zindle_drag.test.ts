@@ -319,6 +319,68 @@ describe('a press that asks for a hold', () => {
     expect(click(1)).toBe(false);
   });
 
+  /** The touch's own end on the pressed element, at (x, y); a cancel when no point is given. */
+  function touchEnd(x?: number, y?: number) {
+    const event = new Event(x === undefined ? 'touchcancel' : 'touchend', { bubbles: true });
+    const changedTouches = x === undefined ? [] : [{ clientX: x, clientY: y }];
+    Object.defineProperty(event, 'changedTouches', { value: changedTouches });
+    source.dispatchEvent(event);
+  }
+
+  it.each([
+    ['before the hold is over', 100, ['tap chip']],
+    ['once the hold has lifted it', 300, ['start chip', 'end chip', 'tap chip']],
+  ])(
+    'a still finger whose pointer the browser takes (its long press) is a tap where it lifts, %s',
+    (_name, held, expected) => {
+      press(5, 5, 1, 300);
+      vi.advanceTimersByTime(held);
+      pointer('pointercancel', 5, 5);
+      vi.advanceTimersByTime(1000); // no lift after the pointer is gone
+      touchEnd(7, 8);
+      expect(log).toEqual(expected);
+      expect(click(1)).toBe(false);
+      expect(controller.dragging).toBeUndefined();
+    },
+  );
+
+  it('a taken touch that ends away from the press, or is cancelled, is no tap', () => {
+    press(5, 5, 1, 300);
+    pointer('pointercancel', 5, 5);
+    touchEnd(5, 40);
+    press(5, 5, 1, 300);
+    vi.advanceTimersByTime(300);
+    pointer('pointercancel', 5, 5);
+    touchEnd();
+    expect(log).toEqual(['start chip', 'end chip']);
+    // Once it has moved past the threshold, a cancel ends the drag at once.
+    log.length = 0;
+    press(5, 5, 1, 300);
+    vi.advanceTimersByTime(300);
+    pointer('pointermove', 5, 40);
+    pointer('pointercancel', 5, 40);
+    expect(log).toEqual(['start chip', 'move A 5,40', 'leave A', 'end chip']);
+  });
+
+  it('while a press is held, the browser’s long-press menu is refused and a late click is no tap', () => {
+    const menu = () => {
+      const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+      source.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(menu()).toBe(false);
+    press(5, 5, 1, 300);
+    expect(menu()).toBe(true);
+    // A click left over from an earlier press, which the browser sent late.
+    expect(click(1)).toBe(false);
+    expect(click(0)).toBe(true); // Enter or Space
+    vi.advanceTimersByTime(700);
+    expect(menu()).toBe(true);
+    pointer('pointerup', 5, 5);
+    expect(log).toEqual(['start chip', 'end chip', 'tap chip']);
+    expect(menu()).toBe(false);
+  });
+
   it('a lifted source moved past the threshold is dragged, even back to where it was', () => {
     press(5, 5, 1, 300);
     vi.advanceTimersByTime(300);

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DuoGameDataManager, shuffle } from '../../src/zindle/duo_game_data_manager';
 import { AnswerType, Question } from '../../src/zindle/models/question';
-import { rectFromLTWH, type Rect, type Size } from '../../src/ui/geometry';
+import fc from 'fast-check';
+import { rectFromLTWH, type Point, type Rect, type Size } from '../../src/ui/geometry';
+import { layoutRows } from '../../src/zindle/chip_rows';
 import { scanSlots } from '../../src/zindle/slot_scan';
 import { WordChip } from '../../src/zindle/word_chip';
 
@@ -159,22 +161,61 @@ interface Scene {
   chips: Record<string, WordChip>;
   /** Moves the dragged chip's drawn box so its top-left corner is at (x, y). */
   dragTo(chip: WordChip, x: number, y: number): void;
-  move(chip: WordChip, area?: Rect, rtl?: boolean): void;
+  move(chip: WordChip, area?: Rect, rtl?: boolean, origin?: Point): boolean;
+}
+
+/**
+ * The boxes of `texts` laid out in rows from `area`'s top-left, as the screen draws them; a text
+ * without a width has not been drawn.
+ */
+function drawnBoxes(texts: readonly string[], sizes: Record<string, Size>, area: Rect) {
+  const drawn = texts.filter((t) => sizes[t]);
+  const { offsets } = layoutRows(
+    drawn.map((t) => sizes[t]!),
+    area.right - area.left,
+    6,
+    10,
+    false,
+  );
+  const boxes = new Map<number, Rect>();
+  let next = 0;
+  texts.forEach((t, i) => {
+    const size = sizes[t];
+    if (!size) return;
+    const { x, y } = offsets[next++]!;
+    boxes.set(i, rectFromLTWH(area.left + x, area.top + y, size.width, size.height));
+  });
+  return boxes;
 }
 
 /** Chips X (50 wide), Y (60), Z (40) and W (30); `inAnswer` tapped in, in that order. */
 function scene(inAnswer: string[]): Scene {
   const widths: Record<string, number> = { X: 50, Y: 60, Z: 40, W: 30 };
+  const sizes = Object.fromEntries(
+    Object.entries(widths).map(([t, width]) => [t, { width, height: H }]),
+  );
   const rects = new Map<WordChip, Rect>();
   const m = managerFor(['X', 'Y', 'Z', 'W'], [], AnswerType.sentence, rects);
   const chips = Object.fromEntries(m.suggestions.map((c) => [c.text, c]));
   for (const c of m.suggestions) rects.set(c, rectFromLTWH(500, 500, widths[c.text]!, H));
   for (const t of inAnswer) m.tapOnWordChip(chips[t]!);
+  // The answer as drawn before this move: its entries in rows from the area's corner, in the
+  // area's frame (the screen, or the content's when the move gives a content origin).
+  const boxOf = (area: Rect) => {
+    const entries = [...m._answerChips];
+    const boxes = drawnBoxes(
+      entries.map((c) => c.text),
+      sizes,
+      area,
+    );
+    return (c: WordChip) => boxes.get(entries.indexOf(c));
+  };
   return {
     m,
     chips,
     dragTo: (chip, x, y) => rects.set(chip, rectFromLTWH(x, y, widths[chip.text]!, H)),
-    move: (chip, area = AREA, rtl = false) => m.draggingChip(chip, area, rtl, 10, 6),
+    move: (chip, area = AREA, rtl = false, origin = { x: 0, y: 0 }) =>
+      m.draggingChip(chip, area, rtl, 10, 6, boxOf(area), origin),
   };
 }
 
@@ -216,7 +257,7 @@ describe('dragging over the answer area', () => {
   it('past the last slot the placeholder goes to the end, and held there stays', () => {
     const s = scene(['X', 'Y', 'Z']);
     const X = s.chips.X!;
-    const move = () => s.m.draggingChip(X, AREA, false, 10, 6);
+    const move = () => s.move(X);
     expect(move()).toBe(true);
     expect(texts(s.m.answer)).toEqual(['(X)', 'Y', 'Z']);
     s.dragTo(X, 30, 200); // below the one row
@@ -262,7 +303,7 @@ describe('dragging over the answer area', () => {
   it('a move says whether it changed the answer, so the screen redraws only then', () => {
     const s = scene(['X', 'Y', 'Z']);
     const { Y, Z } = s.chips as Record<string, WordChip>;
-    const move = (chip: WordChip, rtl = false) => s.m.draggingChip(chip, AREA, rtl, 10, 6);
+    const move = (chip: WordChip, rtl = false) => s.move(chip, AREA, rtl);
     expect(move(Y!)).toBe(true); // the placeholder goes in
     s.dragTo(Y!, 80, 25);
     expect(move(Y!)).toBe(false); // over its own slot
@@ -287,7 +328,7 @@ describe('dragging over the answer area', () => {
     const { X, Y, Z } = s.chips as Record<string, WordChip>;
     const origin = { x: 0, y: 100 - scroll };
     const area = { ...NARROW, bottom: scroll + 280 };
-    const move = () => s.m.draggingChip(X!, area, false, 10, 6, undefined, origin);
+    const move = () => s.move(X!, area, false, origin);
     move();
     // X's corner on Z's top-left, on screen: 70 below the content's top, less the scroll.
     s.dragTo(X!, 21, 100 + 71 - scroll);
@@ -313,14 +354,20 @@ describe('dragging over the answer area', () => {
 
 describe('the slot scan over plain rectangles', () => {
   // A 140 wide: X (50) and Y (60) fill row one, Z (40) wraps to row two, then W's placeholder
-  // (30). Slots: X 0..73 and Y 73..139 over y 17..67; Z 0..63 over y 64..114, with the spot
-  // 139..185 at the end of row one where it did not fit; W 63..99 over y 64..114.
-  const widths: Record<string, number> = { X: 50, Y: 60, Z: 40, W: 30 };
+  // (30). Slots: X 0..73 and Y 73..139 over y 17..67; Z 0..63 over y 67..117, with the spot
+  // 139..185 at the end of row one where it did not fit; W 63..99 over y 67..117.
+  const sizes: Record<string, Size> = {
+    X: { width: 50, height: H },
+    Y: { width: 60, height: H },
+    Z: { width: 40, height: H },
+    W: { width: 30, height: H },
+  };
+  const entries = ['X', 'Y', 'Z', 'W'];
   const scan = (draggedWidth: number, x: number, y: number, area = NARROW) =>
     scanSlots({
-      entries: ['X', 'Y', 'Z', 'W'],
-      sizeOf: (t) => ({ width: widths[t]!, height: H }),
-      isOwn: (t) => t === 'W',
+      entries: [0, 1, 2, 3],
+      boxOf: (i) => drawnBoxes(entries, sizes, area).get(i),
+      isOwn: (i) => i === 3,
       area,
       dragged: rectFromLTWH(x, y, draggedWidth, H),
       spacing: 6,
@@ -337,13 +384,15 @@ describe('the slot scan over plain rectangles', () => {
       56,
       { kind: 'target', index: 0 },
     ],
-    ['on X, just outside that corner', 45, 46, 20, { kind: 'none' }],
+    ['on X, just outside that corner', 45, 62, 20, { kind: 'none' }],
     ['on its own slot', 30, 70, 70, { kind: 'own' }],
     ['in the tail zone below the last slot', 45, 100, 200, { kind: 'end' }],
     ['right of the last slot', 45, 120, 70, { kind: 'end' }],
     ['above every slot', 45, 150, 5, { kind: 'none' }],
     ['a narrower chip inside its corner of Z’s slot', 30, 25, 80, { kind: 'target', index: 2 }],
-    ['a narrower chip outside that corner', 30, 35, 80, { kind: 'none' }],
+    ['a narrower chip outside that corner', 30, 47, 80, { kind: 'none' }],
+    ['a narrower chip left of Z, down to x = 0', 30, 1, 100, { kind: 'target', index: 2 }],
+    ['a narrower chip below that corner', 30, 25, 107, { kind: 'none' }],
   ];
   it.each(cases)('a probe %s', (_name, width, x, y, expected) =>
     expect(scan(width, x, y)).toEqual(expected),
@@ -356,8 +405,9 @@ describe('the slot scan over plain rectangles', () => {
     ['on X’s bottom edge, inside Z’s slot', 60, 10, 67, { kind: 'target', index: 2 }],
     ['as wide as X, in X’s gap: the whole slot', 50, 60, 20, { kind: 'target', index: 0 }],
     ['on the last slot’s right edge', 45, 99, 70, { kind: 'end' }],
-    ['level with the last slot’s top, right of every slot', 45, 190, 64, { kind: 'end' }],
-    ['on the tail zone’s top edge', 45, 10, 114, { kind: 'end' }],
+    ['level with the last slot’s top, right of every slot', 45, 190, 67, { kind: 'end' }],
+    ['just above it', 45, 190, 66.5, { kind: 'none' }],
+    ['on the tail zone’s top edge', 45, 10, 117, { kind: 'end' }],
     ['on the tail zone’s left edge', 45, 0, 200, { kind: 'end' }],
     ['on the area’s bottom edge', 45, 10, 300, { kind: 'none' }],
   ];
@@ -366,25 +416,22 @@ describe('the slot scan over plain rectangles', () => {
   );
 
   // A 70 high chip T (its text wrapped) after X in row one, then Z and W wrapping to row two,
-  // which starts below T: at y = 100, its slots from y = 94.
+  // which starts below T: at y = 100, its slots from y = 97.
   const tallRows: [string, number, number, ReturnType<typeof scanSlots>][] = [
     ['below X, beside the tall T: in no slot', 25, 72, { kind: 'none' }],
     ['on the lower half of Z, under the tall row', 25, 120, { kind: 'target', index: 2 }],
-    ['on W, the dragged chip’s own slot in row two', 70, 96, { kind: 'own' }],
+    ['on W, the dragged chip’s own slot in row two', 70, 97, { kind: 'own' }],
+    ['just above W’s slot, below T’s', 70, 96.5, { kind: 'none' }],
   ];
   it.each(tallRows)(
     'under a row made taller by a wrapped chip, a probe %s',
     (_name, x, y, expected) => {
-      const sizes: Record<string, Size> = {
-        X: { width: 50, height: H },
-        T: { width: 80, height: 70 },
-        Z: { width: 40, height: H },
-        W: { width: 30, height: H },
-      };
+      const tall = { ...sizes, T: { width: 80, height: 70 } };
+      const boxes = drawnBoxes(['X', 'T', 'Z', 'W'], tall, NARROW);
       const result = scanSlots({
-        entries: ['X', 'T', 'Z', 'W'],
-        sizeOf: (t) => sizes[t],
-        isOwn: (t) => t === 'W',
+        entries: [0, 1, 2, 3],
+        boxOf: (i) => boxes.get(i),
+        isOwn: (i) => i === 3,
         area: NARROW,
         dragged: rectFromLTWH(x, y, 45, H),
         spacing: 6,
@@ -394,17 +441,67 @@ describe('the slot scan over plain rectangles', () => {
     },
   );
 
-  it('an entry that exactly reaches the area’s right edge stays in its row', () => {
-    // Z ends at 139 + 40 = 179: in row one, and W, which no longer fits, opens row two.
-    const exact = { ...NARROW, right: 179 };
+  it('an entry that exactly reaches the area’s right edge stays in its row, as drawn', () => {
+    // Z is drawn from 142 to 182: in row one, and W, which no longer fits, opens row two. A
+    // pixel less and Z is drawn in row two, where its slot is too.
+    const exact = { ...NARROW, right: 182 };
     expect(scan(45, 25, 80, exact)).toEqual({ kind: 'own' });
-    expect(scan(45, 25, 80, { ...exact, right: 178 })).toEqual({ kind: 'target', index: 2 });
+    expect(scan(45, 25, 80, { ...exact, right: 181 })).toEqual({ kind: 'target', index: 2 });
+  });
+
+  it('a probe on any drawn chip hits that chip, whatever the sizes and however many rows', () => {
+    const size = fc.record({
+      width: fc.integer({ min: 8, max: 420 }),
+      // Mostly one line high, some wrapped to several.
+      height: fc.oneof(fc.constant(41), fc.integer({ min: 20, max: 130 })),
+    });
+    // Binary fractions, so the dragged chip's box keeps its width to the last bit.
+    const fraction = fc.integer({ min: 0, max: 1023 }).map((n) => n / 1024);
+    fc.assert(
+      fc.property(
+        fc.array(size, { minLength: 1, maxLength: 60 }),
+        fc.integer({ min: 60, max: 420 }),
+        size,
+        fc.nat(),
+        fc.integer({ min: -1, max: 59 }),
+        fraction,
+        fraction,
+        (sizes, width, draggedSize, pick, own, fx, fy) => {
+          const area = { left: 20, top: 20, right: 20 + width, bottom: 5000 };
+          const names = sizes.map((_, i) => String(i));
+          const boxes = drawnBoxes(
+            names,
+            Object.fromEntries(names.map((n, i) => [n, sizes[i]!])),
+            area,
+          );
+          const i = pick % sizes.length;
+          const box = boxes.get(i)!;
+          const { width: w, height: h } = sizes[i]!;
+          // A dragged chip narrower than the one it is over catches with its own-size corner.
+          const narrower = draggedSize.width < w;
+          const reachX = narrower ? Math.min(w, draggedSize.width - 3) : w;
+          const reachY = narrower ? Math.min(h, draggedSize.height - 3) : h;
+          const probe = { x: box.left + fx * reachX, y: box.top + fy * reachY };
+          const result = scanSlots({
+            entries: sizes.map((_, j) => j),
+            boxOf: (j) => boxes.get(j),
+            isOwn: (j) => j === own,
+            area,
+            dragged: rectFromLTWH(probe.x, probe.y, draggedSize.width, draggedSize.height),
+            spacing: 6,
+            runSpacing: 10,
+          });
+          expect(result).toEqual(i === own ? { kind: 'own' } : { kind: 'target', index: i });
+        },
+      ),
+      { numRuns: 2000 },
+    );
   });
 
   it('stops at an entry that has no size yet', () => {
     const result = scanSlots({
       entries: ['X', 'new'],
-      sizeOf: (t) => (t === 'new' ? undefined : { width: 50, height: H }),
+      boxOf: (t) => (t === 'new' ? undefined : rectFromLTWH(20, 20, 50, H)),
       isOwn: () => false,
       area: AREA,
       dragged: rectFromLTWH(300, 300, 10, 10),
