@@ -6,7 +6,7 @@ import { closest, distance } from 'fastest-levenshtein';
 import { isJsonObject } from '../src/content/json_object';
 import { localFileUrl } from '../src/content/local_url';
 import type { GameData } from '../src/pindora/model/game_data';
-import { answerIsRight } from '../src/pindora/widgets/game_rules';
+import { answerIsRight, expectedCharacters, isGap } from '../src/pindora/widgets/game_rules';
 import { HexColor } from '../src/shared/hex_color';
 import type { ZindleContent } from '../src/zindle/zindle_content';
 import { schemaKeys, type SchemaName } from './schema_keys';
@@ -109,6 +109,68 @@ function quizUnknownKeys(root: unknown): Warning[] {
   return warnings;
 }
 
+/**
+ * What a character is when the quiz's boxes give it one of its own (it is no gap) though the
+ * learner sees no letter in it; undefined for a letter, digit, sign or symbol. Judged on the
+ * answer as the boxes lay it out, composed (NFC), so a mark that composes with its letter is none.
+ */
+export function unseenCharacterKind(char: string): string | undefined {
+  if (/^\p{Cs}$/u.test(char)) return 'lone surrogate';
+  if (/^\p{Variation_Selector}$/u.test(char)) return 'variation selector';
+  if (/^\p{M}$/u.test(char)) return 'combining mark';
+  if (/^\p{Cf}$/u.test(char)) return 'format character';
+  if (/^\p{Cc}$/u.test(char)) return 'control character';
+  return undefined;
+}
+
+const codePoint = (char: string) =>
+  `U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+
+/** Most characters one warning names; an answer in a script of marks could hold hundreds. */
+const UNSEEN_LISTED = 5;
+
+/** The answer in double quotes, with the characters no one sees written as JSON escapes. */
+function quotedShowingUnseen(text: string): string {
+  const escape = (char: string) =>
+    [...Array(char.length).keys()]
+      .map((i) => `\\u${char.charCodeAt(i).toString(16).toUpperCase().padStart(4, '0')}`)
+      .join('');
+  const shown = Array.from(text, (char) => {
+    const kind = isGap(char) && char !== ' ' ? 'gap' : unseenCharacterKind(char);
+    return kind && kind !== 'combining mark' ? escape(char) : JSON.stringify(char).slice(1, -1);
+  });
+  return `"${shown.join('')}"`;
+}
+
+/** The boxes at easy and intermediate level that hold no letter the learner sees, if any. */
+function unseenCharacters(at: string, correctAnswer: string): Warning[] {
+  const found: string[] = [];
+  const kinds = new Set<string>();
+  expectedCharacters({ correctAnswer, acceptedAnswers: [] }).forEach((char, i) => {
+    const kind = isGap(char) ? undefined : unseenCharacterKind(char);
+    if (!kind) return;
+    kinds.add(kind);
+    found.push(`${codePoint(char)} (${kind}) at character ${i + 1}`);
+  });
+  if (found.length === 0) return [];
+  const listed = found.slice(0, UNSEEN_LISTED).join(', ');
+  const more = found.length > UNSEEN_LISTED ? ` and ${found.length - UNSEEN_LISTED} more` : '';
+  const marks = kinds.has('combining mark') || kinds.has('variation selector');
+  const unseen = [...kinds].some((k) => k !== 'combining mark' && k !== 'variation selector');
+  const why = [
+    marks ? 'a mark or selector is drawn apart from the letter it belongs to' : '',
+    unseen ? 'an invisible character leaves a box that looks empty yet must be typed' : '',
+  ]
+    .filter(Boolean)
+    .join('; ');
+  return [
+    {
+      path: `${at}.correctAnswer`,
+      message: `${quotedShowingUnseen(correctAnswer)}: at easy and intermediate level ${listed}${more} ${found.length === 1 ? 'takes a box of its own' : 'each take a box of their own'}, as a letter does, so the boxes do not show the answer as written (${why}); expert level has no boxes`,
+    },
+  ];
+}
+
 /** The two forms an author writes on purpose: RRGGBB and AARRGGBB, each with or without "#". */
 const INTENDED_COLOUR = /^#?(?:[0-9a-fA-F]{2})?[0-9a-fA-F]{6}$/;
 
@@ -187,6 +249,7 @@ export function quizWarnings(
   const rawQuestions = objectsAt(root, 'questions');
   const offered = data.acceptedLevels.map((name) => name.toLowerCase());
   const expertOffered = offered.includes('expert');
+  const boxesOffered = offered.includes('easy') || offered.includes('intermediate');
   data.questions.forEach((question, i) => {
     const at = `questions[${i}]`;
     const id = ids.get(i);
@@ -198,6 +261,7 @@ export function quizWarnings(
           'is empty: at easy and intermediate level there is no box to fill, so validating with nothing typed is counted right; at expert level only an accepted answer is right',
       });
     }
+    if (boxesOffered) warnings.push(...unseenCharacters(at, question.correctAnswer));
     if (question.acceptedAnswers.length > 0 && !expertOffered && offered.length > 0) {
       warnings.push({
         path: `${at}.acceptedAnswers`,

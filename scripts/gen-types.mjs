@@ -1,15 +1,20 @@
-// Writes src/types/content.ts from the JSON Schemas in schemas/, the one description of the content
-// formats and of the maps the module reports; src/content/content_limits.ts, the schemas'
-// maxLength and maxItems for the readers; src/shared/content_defaults.ts from the schemas'
-// `default` keywords, which the readers use; and the definitions both content schemas hold from
-// schemas/shared-definitions.json into each, so each shipped schema stands alone. `--check`
-// writes nothing and fails when a file differs from what the sources give (npm test runs it
-// before the type check).
+// Writes, from the JSON Schemas that describe the content formats and the maps the module reports:
+// - each content schema twice, from its source in schemas/source/ with the definitions both hold
+//   (schemas/source/shared-definitions.json) copied in, so each stands alone: schemas/NAME for a
+//   host's validator, standard JSON Schema that a strict validator compiles, and
+//   schemas/editor/NAME, the same schema with the keywords editors built on
+//   vscode-json-languageservice read (messages, hovers, snippets, the warning on a key no reader
+//   knows);
+// - src/types/content.ts, the host types; src/content/content_limits.ts, the schemas' maxLength
+//   and maxItems for the readers; src/shared/content_defaults.ts from the schemas' `default`
+//   keywords, which the readers use.
+// `--check` writes nothing and fails when a file differs from what the sources give (npm test
+// runs it before the type check).
 //
 // It knows the part of JSON Schema that the schemas use, and stops on any other keyword rather
-// than give a type looser or stricter than the schema.
+// than give a type looser or stricter than the schema, or ship one a strict validator refuses.
 
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import * as prettier from 'prettier';
 
@@ -17,15 +22,18 @@ const root = new URL('..', import.meta.url);
 const OUTPUT = 'src/types/content.ts';
 const LIMITS_OUTPUT = 'src/content/content_limits.ts';
 const DEFAULTS_OUTPUT = 'src/shared/content_defaults.ts';
-const SHARED_DEFINITIONS = 'schemas/shared-definitions.json';
+const SHARED_DEFINITIONS = 'schemas/source/shared-definitions.json';
 
 /**
  * Each schema, its section title, and the type name of its root and of each definition. A name
  * given by two schemas must come out as the same type; `null` writes the definition in place.
+ * A schema with a `source` is written from it, with an editor's variant beside it.
  */
 const SOURCES = [
   {
     file: 'schemas/quiz-content.schema.json',
+    source: 'schemas/source/quiz-content.schema.json',
+    editor: 'schemas/editor/quiz-content.schema.json',
     section: 'Picture quiz (route /pindora)',
     shared: ['hexColor', 'platformFontName'],
     names: {
@@ -43,6 +51,8 @@ const SOURCES = [
   },
   {
     file: 'schemas/word-chip-content.schema.json',
+    source: 'schemas/source/word-chip-content.schema.json',
+    editor: 'schemas/editor/word-chip-content.schema.json',
     section: 'Word-chip game (routes / and /zindleGame)',
     shared: ['hexColor', 'platformFontName'],
     names: {
@@ -90,17 +100,24 @@ const KNOWN = new Set([
   // What the module reads when the key is absent or null; written into the doc comment and into
   // the readers' defaults.
   'default',
-  // Annotations for people and their editors; no type follows from them. `markdownDescription`
-  // and `additionalProperties` are written by this script (editorHints below).
+  // Annotations for people and their editors; no type follows from them.
   '$id',
+  '$comment',
   'examples',
+]);
+
+/**
+ * The keywords only editors read, kept out of the schemas a host compiles: a strict validator
+ * refuses a keyword it does not know. The sources hold the first three; editorHints writes the
+ * rest.
+ */
+const EDITOR_KEYWORDS = [
   'errorMessage',
-  'markdownDescription',
   'enumDescriptions',
   'defaultSnippets',
-  'additionalProperties',
-  'patternProperties',
-]);
+  'markdownDescription',
+  'deprecationMessage',
+];
 const SCALARS = { string: 'string', boolean: 'boolean', integer: 'number', number: 'number' };
 const WIDTH = 100;
 
@@ -202,22 +219,49 @@ async function formatted(file, text) {
   return prettier.format(text, { ...options, filepath: path });
 }
 
-/** Each content schema with the shared definitions copied in: file -> its text. */
-async function schemasWithSharedDefinitions() {
+/** Each content schema, for hosts and for editors, from its source: file -> its text. */
+async function contentSchemas() {
   const shared = readJson(SHARED_DEFINITIONS);
   const texts = new Map();
-  for (const { file, shared: names } of SOURCES) {
-    if (!names) continue;
-    const schema = readJson(file);
+  for (const { file, source, editor, shared: names } of SOURCES) {
+    if (!source) continue;
+    const schema = readJson(source);
     for (const name of names) {
       if (!(name in shared)) fail(SHARED_DEFINITIONS, `has no ${name}`);
-      if (!(name in (schema.$defs ?? {}))) fail(file, `lacks $defs.${name} to copy into`);
+      if (!(name in (schema.$defs ?? {}))) fail(source, `lacks $defs.${name} to copy into`);
       schema.$defs[name] = shared[name];
     }
-    editorHints(schema, file);
-    texts.set(file, await formatted(file, JSON.stringify(schema, null, 2)));
+    const forEditor = structuredClone(schema);
+    editorHints(forEditor, file);
+    forEditor.$id = editorId(schema.$id, file, editor);
+    texts.set(file, await formatted(file, JSON.stringify(withoutEditorKeywords(schema), null, 2)));
+    texts.set(editor, await formatted(editor, JSON.stringify(forEditor, null, 2)));
   }
   return texts;
+}
+
+/** The editor variant's `$id`: the host schema's, with the variant's path in place of its own. */
+function editorId(id, file, editor) {
+  const base = new URL('.', id).href.replace(/schemas\/$/, '');
+  if (!id || new URL(file, base).href !== id) fail(file, `$id ${id} does not end in ${file}`);
+  return new URL(editor, base).href;
+}
+
+/** A schema without the editors' keywords, walking only where schemas stand. */
+function withoutEditorKeywords(node) {
+  const out = {};
+  for (const [key, value] of Object.entries(node)) {
+    if (EDITOR_KEYWORDS.includes(key)) continue;
+    if (key === 'properties' || key === '$defs' || key === 'patternProperties')
+      out[key] = Object.fromEntries(
+        Object.entries(value).map(([k, v]) => [k, withoutEditorKeywords(v)]),
+      );
+    else if (key === 'anyOf') out[key] = value.map(withoutEditorKeywords);
+    else if (key === 'items' || key === 'additionalProperties')
+      out[key] = withoutEditorKeywords(value);
+    else out[key] = value;
+  }
+  return out;
 }
 
 const GAME_OF = {
@@ -325,7 +369,7 @@ async function generate(schemas) {
   }
   const header = [
     '// Generated by scripts/gen-types.mjs from the JSON Schemas, the one description of these formats:',
-    ...SOURCES.map((s) => `//   ${s.file}`),
+    ...SOURCES.map((s) => `//   ${s.source ?? s.file}`),
     '// Do not edit: change the schemas, then run `npm run gen:types` (`npm test` fails while stale).',
     '//',
     '// Types only: the content formats as a host writes them, and the maps the module reports back.',
@@ -411,9 +455,13 @@ async function generateLimits(schemas) {
 // Writing, or checking, every generated file.
 
 const check = process.argv.includes('--check');
-const schemaTexts = await schemasWithSharedDefinitions();
-const schemas = new Map(SOURCES.map(({ file }) => [file, readJson(file)]));
-for (const [file, text] of schemaTexts) schemas.set(file, JSON.parse(text));
+const schemaTexts = await contentSchemas();
+const schemas = new Map(
+  SOURCES.map(({ file, source }) => [
+    file,
+    source ? JSON.parse(schemaTexts.get(file)) : readJson(file),
+  ]),
+);
 const outputs = new Map([
   ...schemaTexts,
   [OUTPUT, await generate(schemas)],
@@ -430,7 +478,9 @@ for (const [file, text] of outputs) {
   }
   if (current === text) continue;
   stale.push(file);
-  if (!check) writeFileSync(new URL(file, root), text);
+  if (check) continue;
+  mkdirSync(new URL('.', new URL(file, root)), { recursive: true });
+  writeFileSync(new URL(file, root), text);
 }
 if (check && stale.length > 0) {
   console.error(

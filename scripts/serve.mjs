@@ -20,10 +20,13 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
-/** `mounts` maps a URL prefix ("/", "/module/") to a folder; the longest prefix wins. */
+/**
+ * `mounts` maps a URL prefix ("/", "/module/") to a folder, or to folders looked in one after the
+ * other for each file; the longest prefix wins.
+ */
 export function serve(mounts, port = 0, host = '127.0.0.1') {
   const table = Object.entries(mounts)
-    .map(([prefix, dir]) => [prefix, resolve(dir)])
+    .map(([prefix, dirs]) => [prefix, [dirs].flat().map((dir) => resolve(dir))])
     .sort((a, b) => b[0].length - a[0].length);
   const server = createServer(async (req, res) => {
     try {
@@ -31,13 +34,14 @@ export function serve(mounts, port = 0, host = '127.0.0.1') {
       const path = decodeURIComponent(url.pathname);
       const mount = table.find(([prefix]) => path.startsWith(prefix));
       if (!mount) return notFound(res);
-      const [prefix, dir] = mount;
-      let file = normalize(join(dir, path.slice(prefix.length)));
-      if (file !== dir && !file.startsWith(dir + sep)) return notFound(res);
-      const info = await stat(file).catch(() => null);
-      if (info?.isDirectory()) file = join(file, 'index.html');
-      const body = await readFile(file).catch(() => null);
-      if (!body) return notFound(res);
+      const [prefix, dirs] = mount;
+      let found = null;
+      for (const dir of dirs) {
+        found = await fileIn(dir, path.slice(prefix.length));
+        if (found) break;
+      }
+      if (!found) return notFound(res);
+      const { file, body } = found;
       res.writeHead(200, {
         'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
         'cache-control': 'no-store',
@@ -50,6 +54,26 @@ export function serve(mounts, port = 0, host = '127.0.0.1') {
   return new Promise((done) => {
     server.listen(port, host, () => done(server));
   });
+}
+
+/**
+ * What the host simulator serves: the simulator at the root, the module under /module/ as an app
+ * holds it in its assets, and samples/ beside it. An author's `assets` folder stands for the
+ * app's folder around the module's page: a file the module does not have is looked for there, so
+ * a picture path written for the app (`pictures/cat.jpg`, from the page's folder) loads as is.
+ */
+export function simulatorMounts(simulator, module, assets) {
+  return { '/': simulator, '/module/': assets ? [module, assets] : module, '/samples/': 'samples' };
+}
+
+/** The file at `rest` inside `dir` (a folder's index.html), or null; never outside `dir`. */
+async function fileIn(dir, rest) {
+  let file = normalize(join(dir, rest));
+  if (file !== dir && !file.startsWith(dir + sep)) return null;
+  const info = await stat(file).catch(() => null);
+  if (info?.isDirectory()) file = join(file, 'index.html');
+  const body = await readFile(file).catch(() => null);
+  return body ? { file, body } : null;
 }
 
 function notFound(res) {

@@ -3,7 +3,8 @@
 import { ReportLog, exportFileName, type LogRecord } from './report_log';
 import { ui } from './page';
 
-type LogKind = 'ready' | 'report' | 'answer' | 'send' | 'reply-ok' | 'reply-error' | 'note';
+type LogKind =
+  'ready' | 'report' | 'answer' | 'send' | 'reply-ok' | 'reply-error' | 'picture-error' | 'note';
 
 const records = new ReportLog();
 

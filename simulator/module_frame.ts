@@ -7,11 +7,14 @@ import { decide, describeAnswer, forgetHeld } from './answer_controls';
 import { flushCheck } from './content_check_view';
 import { log } from './live_log';
 import { MODULE_URL, pretty, showReply, ui } from './page';
+import { picturePathsOf } from './picture_paths';
 
 // One host per load of the frame; a reload starts a new one and forgets the old calls.
 interface Connection {
   host: ModuleHost;
   close(): void;
+  /** The content texts sent on this connection, newest last: where a picture's path came from. */
+  sent: string[];
 }
 
 let connection: Connection | null = null;
@@ -106,12 +109,40 @@ function logCall(target: Connection, method: string, id: number, text: string): 
   });
 }
 
+/**
+ * Logs each picture of the module's page that fails to load, with the path the content gave it.
+ * The module tells its host nothing of it (a failed picture takes no room, or the word-chip
+ * game shows its packaged background); the frame is of this page's origin, so its load errors
+ * are watched from here, in the capture phase, where an element's error passes on its way down.
+ */
+function watchPictures(target: Connection, win: Window): void {
+  win.addEventListener(
+    'error',
+    (event) => {
+      if (target !== connection) return;
+      // The frame's elements are of its own realm, so no class of this page tests them.
+      const picture = event.target as HTMLImageElement | null;
+      if (picture?.nodeName !== 'IMG') return;
+      const address = picture.src;
+      const page = new URL(win.location.href);
+      const from = [...target.sent]
+        .reverse()
+        .map((text) => picturePathsOf(text, address, page))
+        .find((paths) => paths.length > 0);
+      const named = from?.map(({ path, written }) => `${path} ${JSON.stringify(written)}`);
+      const detail = `loaded from ${address || '(no address)'}: the path resolved against the module's page (${page.pathname})`;
+      log('picture-error', `a picture did not load: ${named?.join(', ') ?? address}`, detail);
+    },
+    true,
+  );
+}
+
 function connect(target: HTMLIFrameElement): void {
   const win = target.contentWindow;
   if (!win || target !== frame) return;
   connection?.close();
   const host = new ModuleHost();
-  const next: Connection = { host, close: () => {} };
+  const next: Connection = { host, close: () => {}, sent: [] };
   connection = next;
   forgetHeld();
   host.answer = (report) => decide(host, report);
@@ -121,6 +152,7 @@ function connect(target: HTMLIFrameElement): void {
   host.on('call', ({ method, id, args }) => logCall(next, method, id, String(args)));
   host.on('unexpected', (why, data) => onUnexpected(next, why, data));
   next.close = connectToFrame(host, win, location.origin);
+  watchPictures(next, win);
   log('note', `frame loaded; port handed over`);
 }
 
@@ -152,6 +184,7 @@ export function sendContent(): void {
     return;
   }
   const method = ui.method.value.trim() || 'setData';
+  target.sent.push(ui.content.value);
   // A reload closes the host, and a call it cut off gets no reply to show.
   target.host.request(method, ui.content.value).then(
     (reply) => onModuleReply(target, method, reply),

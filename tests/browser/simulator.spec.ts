@@ -5,17 +5,18 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { serve } from '../../scripts/serve.mjs';
+import { serve, simulatorMounts } from '../../scripts/serve.mjs';
 import { lineOfPath, lineOfSyntaxError, pathSegments } from '../../simulator/key_path_line';
 
 test.describe.configure({ mode: 'serial' });
 
 let server: Server;
 let folder: string;
+let assets: string;
 let origin: string;
 
 test.beforeAll(async () => {
@@ -25,16 +26,18 @@ test.beforeAll(async () => {
     logLevel: 'warn',
     build: { outDir: folder },
   });
-  server = await serve(
-    { '/': folder, '/module/': process.env.TEST_DIST ?? 'dist', '/samples/': 'samples' },
-    0,
-  );
+  // An author's own folder, as `npm start -- --assets DIR` serves it: pictures/mine.png.
+  assets = await mkdtemp(join(tmpdir(), 'simulator-assets-'));
+  await mkdir(join(assets, 'pictures'));
+  await copyFile('samples/pictures/cat.png', join(assets, 'pictures', 'mine.png'));
+  server = await serve(simulatorMounts(folder, process.env.TEST_DIST ?? 'dist', assets), 0);
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
 test.afterAll(async () => {
   await new Promise((done) => server?.close(done));
   if (folder) await rm(folder, { recursive: true, force: true });
+  if (assets) await rm(assets, { recursive: true, force: true });
 });
 
 async function openSimulator(page: Page, route: string) {
@@ -80,6 +83,59 @@ test('the quiz sample’s pictures load in the module served beside samples/', a
       ),
     ]);
   await expect.poll(loaded).toEqual(['/samples/pictures/ true']);
+});
+
+test('a picture that does not load shows in the log with its path; the author’s folder is served beside the module', async ({
+  page,
+}) => {
+  const content = JSON.parse(await readFile('samples/quiz.json', 'utf8'));
+  // One level and retention: the question shows at once, with no countdown.
+  content.acceptedLevels = ['easy'];
+  content.retentionModeEnabled = true;
+  content.questions[0].multiImages = true;
+  content.questions[0].images = [
+    { url: 'pictures/mine.png' },
+    { url: '../samples/pictures/cat.png' },
+    { url: 'pictures/missing.png' },
+    { url: '../samples/pictures/no%20such.jpg' },
+  ];
+  const log = await openSimulator(page, '/pindora');
+  await page.getByLabel('Content JSON').fill(JSON.stringify(content, null, 2));
+  await page.getByRole('button', { name: 'Send content' }).click();
+  await expect(page.getByLabel("Module's reply")).toHaveText('Success (no value)');
+
+  const failed = log.locator('.picture-error');
+  await expect(failed).toHaveCount(2);
+  // In the order they failed, which the network decides.
+  expect((await failed.allTextContents()).map((t) => t.replace(/^[\d:.]+/, '')).sort()).toEqual([
+    `a picture did not load: questions[0].images[2].url "pictures/missing.png"loaded from ${origin}/module/pictures/missing.png: the path resolved against the module's page (/module/index.html)`,
+    `a picture did not load: questions[0].images[3].url "../samples/pictures/no%20such.jpg"loaded from ${origin}/samples/pictures/no%20such.jpg: the path resolved against the module's page (/module/index.html)`,
+  ]);
+  // The author's own picture, named as the app names it, loaded from the folder beside the module.
+  const mine = page
+    .frameLocator('iframe[title="The module"]')
+    .locator(`img[src="${origin}/module/pictures/mine.png"]`);
+  await expect
+    .poll(() => mine.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+});
+
+test('a word-chip background that does not load shows in the log, then the packaged one is used', async ({
+  page,
+}) => {
+  const content = JSON.parse(await readFile('samples/word-chip.json', 'utf8'));
+  content.backgroundImage = 'pictures/wallpaper.jpg';
+  const log = await openSimulator(page, '/');
+  await page.getByLabel('Content JSON').fill(JSON.stringify(content));
+  await page.getByRole('button', { name: 'Send content' }).click();
+  await expect(page.getByLabel("Module's reply")).toHaveText('Success (no value)');
+  await expect(log.locator('.picture-error')).toHaveText([
+    /a picture did not load: backgroundImage "pictures\/wallpaper\.jpg"/,
+  ]);
+  const module = page.frameLocator('iframe[title="The module"]');
+  await expect(module.locator(`img[src="${origin}/module/pictures/wallpaper.jpg"]`)).toHaveCount(0);
+  // The packaged background loads, so nothing more is logged.
+  await expect(log.locator('.picture-error')).toHaveCount(1);
 });
 
 test('a content the module refuses shows its error and the log marks it', async ({ page }) => {

@@ -74,11 +74,13 @@ describe('the packed package', () => {
       'dist-types/host_kit/xapi.d.cts',
       'schemas/quiz-content.schema.json',
       'schemas/word-chip-content.schema.json',
+      'schemas/editor/quiz-content.schema.json',
+      'schemas/editor/word-chip-content.schema.json',
       'docs/host-kit.md',
     ]) {
       assert.ok(existsSync(join(INSTALLED, file)), `${file} is in the package`);
     }
-    for (const absent of ['src', 'tests', 'simulator', 'node_modules', 'build']) {
+    for (const absent of ['src', 'tests', 'simulator', 'node_modules', 'build', 'schemas/source']) {
       assert.ok(!existsSync(join(INSTALLED, absent)), `${absent}/ is not in the package`);
     }
     const manifest = JSON.parse(readFileSync(join(INSTALLED, 'package.json'), 'utf8'));
@@ -166,11 +168,13 @@ link.receive(envelope({ id: 2, method: 'userAnsweredAllQuestions' }));
 await new Promise((r) => setTimeout(r, 0));
 const resolveIn = (spec) => fileURLToPath(import.meta.resolve(spec));
 const schema = JSON.parse(readFileSync(resolveIn('playmodule-games/schemas/quiz-content.schema.json'), 'utf8'));
+const editorSchema = JSON.parse(readFileSync(resolveIn('playmodule-games/schemas/editor/quiz-content.schema.json'), 'utf8'));
 const html = readFileSync(resolveIn('playmodule-games/dist/index.html'), 'utf8');
 console.log(JSON.stringify({
   ready, sent, events, statements,
   refused: { isPlatformException: refused instanceof PlatformException, code: refused.code, message: refused.message },
   schemaTitle: typeof schema.title, schemaHasQuestions: 'questions' in schema.properties,
+  editorSchemaId: editorSchema.$id,
   htmlHasScript: /<script[^>]*src="\\.\\/assets\\//.test(html),
 }));
 `,
@@ -221,6 +225,10 @@ console.log(JSON.stringify({
     }
     assert.equal(result.schemaTitle, 'string');
     assert.ok(result.schemaHasQuestions);
+    assert.equal(
+      result.editorSchemaId,
+      'https://playmodule.org/schemas/editor/quiz-content.schema.json',
+    );
     assert.ok(result.htmlHasScript, 'dist/index.html loads its script by a relative path');
   });
 

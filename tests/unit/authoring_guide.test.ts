@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The worked examples of docs/authoring.md: each is valid for its game, by the module's readers
-// with no warning, by the schema, and in an editor with no problem.
+// with no warning, by the schema a host compiles, and in an editor (the editors' variant of the
+// schema, which their "$schema" names) with no problem.
 
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
@@ -8,7 +9,6 @@ import Ajv2020 from 'ajv/dist/2020';
 import { TextDocument, getLanguageService } from 'vscode-json-languageservice';
 import { describe, expect, it } from 'vitest';
 import { check, type GameName } from '../../cli/content_check';
-import { EDITOR_KEYWORDS } from '../fixtures/editor_keywords';
 
 const guide = readFileSync('docs/authoring.md', 'utf8');
 const SCHEMA_FILE: Record<GameName, string> = {
@@ -19,13 +19,12 @@ const SCHEMA_FILE: Record<GameName, string> = {
 /** The JSON blocks that name a content schema, with their game. */
 const examples = [...guide.matchAll(/```json\n([\s\S]*?)```/g)].flatMap(([, text]) => {
   const game = (Object.keys(SCHEMA_FILE) as GameName[]).find((g) =>
-    text!.includes(`"$schema": "./node_modules/playmodule-games/schemas/${SCHEMA_FILE[g]}"`),
+    text!.includes(`"$schema": "./node_modules/playmodule-games/schemas/editor/${SCHEMA_FILE[g]}"`),
   );
   return game ? [{ game, text: text! }] : [];
 });
 
-const ajv = new Ajv2020({ strict: true, allowUnionTypes: true });
-ajv.addVocabulary([...EDITOR_KEYWORDS]);
+const ajv = new Ajv2020({ strict: true });
 const schemaOf = (game: GameName) =>
   JSON.parse(readFileSync(`schemas/${SCHEMA_FILE[game]}`, 'utf8')) as object;
 
@@ -43,7 +42,7 @@ describe('the guide’s worked examples', () => {
     expect(verdict.ok && verdict.warnings, JSON.stringify(verdict)).toEqual([]);
     expect(ajv.validate(schemaOf(game), JSON.parse(text)), ajv.errorsText()).toBe(true);
     // The editor finds the schema from "$schema"; here it is given where the file is.
-    const schema = pathToFileURL(`schemas/${SCHEMA_FILE[game]}`).href;
+    const schema = pathToFileURL(`schemas/editor/${SCHEMA_FILE[game]}`).href;
     const own = text.replace(/"\$schema": "[^"]*"/, `"$schema": "${schema}"`);
     const document = TextDocument.create('file:///guide/example.json', 'json', 1, own);
     const problems = await service.doValidation(document, service.parseJSONDocument(document));

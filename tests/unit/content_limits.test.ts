@@ -6,7 +6,6 @@
 
 import { readFileSync } from 'node:fs';
 import Ajv2020 from 'ajv/dist/2020';
-import { EDITOR_KEYWORDS } from '../fixtures/editor_keywords';
 import { describe, expect, it } from 'vitest';
 import { check } from '../../cli/content_check';
 import { guessGame, run, type Io } from '../../cli/validate';
@@ -25,8 +24,7 @@ import { quizContent } from '../fixtures/quiz';
 
 type Json = unknown;
 const readJson = (path: string) => JSON.parse(readFileSync(path, 'utf8'));
-const ajv = new Ajv2020({ strict: true, allowUnionTypes: true });
-ajv.addVocabulary([...EDITOR_KEYWORDS]);
+const ajv = new Ajv2020({ strict: true });
 const quizSchema = ajv.compile(readJson('schemas/quiz-content.schema.json'));
 const wordChipSchema = ajv.compile(readJson('schemas/word-chip-content.schema.json'));
 

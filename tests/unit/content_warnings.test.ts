@@ -228,6 +228,54 @@ describe('warnings', () => {
         ],
       ],
     ],
+    [
+      'an answer whose marks stay apart after composing: a box each, drawn apart from the letter',
+      'quiz',
+      quiz((c) => {
+        c.questions[0]!.correctAnswer = 'नमस्ते';
+        // Composes to É: one box, no warning.
+        c.questions[1]!.correctAnswer = 'E\u0301cole';
+      }),
+      [
+        [
+          'questions[0].correctAnswer',
+          '"नमस्ते": at easy and intermediate level U+094D (combining mark) at character 4, U+0947 (combining mark) at character 6 each take a box of their own, as a letter does, so the boxes do not show the answer as written (a mark or selector is drawn apart from the letter it belongs to); expert level has no boxes',
+        ],
+      ],
+    ],
+    [
+      'invisible characters in an answer, counted as the boxes count (gaps are no box)',
+      'quiz',
+      quiz((c) => {
+        c.acceptedLevels = ['Easy', 'expert'];
+        c.questions[0]!.correctAnswer = 'ice\u00A0cream\u200B';
+        c.questions[1]!.correctAnswer = '\u200Fab\u00ADc\u0007\ud800';
+      }),
+      [
+        [
+          'questions[0].correctAnswer',
+          '"ice\\u00A0cream\\u200B": at easy and intermediate level U+200B (format character) at character 10 takes a box of its own, as a letter does, so the boxes do not show the answer as written (an invisible character leaves a box that looks empty yet must be typed); expert level has no boxes',
+        ],
+        [
+          'questions[1].correctAnswer',
+          /^"\\u200Fab\\u00ADc\\u0007\\uD800": at easy and intermediate level U\+200F \(format character\) at character 1, U\+00AD \(format character\) at character 4, U\+0007 \(control character\) at character 6, U\+D800 \(lone surrogate\) at character 7 each take/,
+        ],
+      ],
+    ],
+    [
+      'an emoji with its selector and joiners, named five at most',
+      'quiz',
+      quiz((c) => {
+        c.acceptedLevels = ['intermediate', 'expert'];
+        c.questions[0]!.correctAnswer = '❤️👨‍👩‍👧‍👦\u{E0100}';
+      }),
+      [
+        [
+          'questions[0].correctAnswer',
+          /U\+FE0F \(variation selector\) at character 2, U\+200D \(format character\) at character 4, U\+200D \(format character\) at character 6, U\+200D \(format character\) at character 8, U\+E0100 \(variation selector\) at character 10 each take .*\(a mark or selector is drawn apart from the letter it belongs to; an invisible character leaves a box that looks empty yet must be typed\)/,
+        ],
+      ],
+    ],
   ])('%s', (_name, game, text, expected) => {
     const got = warningsOf(game, text);
     expect(got.map(([path]) => path)).toEqual(expected.map(([path]) => path));
@@ -310,6 +358,22 @@ describe('warnings', () => {
       'a trap chip that is only part of a correct one',
       'word-chip',
       wordChip((c) => c.questions[1]!.trapAnswers.push('ki')),
+    ],
+    [
+      'an answer with marks or invisible characters when only expert level is offered',
+      'quiz',
+      quiz((c) => {
+        c.acceptedLevels = ['expert'];
+        c.questions[0]!.correctAnswer = 'नमस्ते\u200B';
+      }),
+    ],
+    [
+      'answers whose marks compose and whose white space is a gap',
+      'quiz',
+      quiz((c) => {
+        c.questions[0]!.correctAnswer = 'Cafe\u0301 cre\u0300me';
+        c.questions[1]!.correctAnswer = 'New\u00A0York\tcity\u2003!';
+      }),
     ],
   ])('none for %s', (_name, game, text) => {
     expect(warningsOf(game, text)).toEqual([]);

@@ -13,7 +13,8 @@ import {
 import { describe, expect, it } from 'vitest';
 import { quizContent } from '../fixtures/quiz';
 
-const schemaUrl = (file: string) => pathToFileURL(`schemas/${file}`).href;
+// The editors' variant, which the guide points authors at.
+const schemaUrl = (file: string) => pathToFileURL(`schemas/editor/${file}`).href;
 
 const service = getLanguageService({
   schemaRequestService: async (uri) => readFileSync(new URL(uri), 'utf8'),
@@ -280,11 +281,15 @@ describe('completions', () => {
 });
 
 describe('the schemas name themselves', () => {
-  it.each(['quiz-content', 'word-chip-content', 'reports', 'envelopes'])(
-    '%s has its $id',
-    (name) => {
-      const schema = JSON.parse(readFileSync(`schemas/${name}.schema.json`, 'utf8'));
-      expect(schema.$id).toBe(`https://playmodule.org/schemas/${name}.schema.json`);
-    },
-  );
+  it.each([
+    'quiz-content',
+    'word-chip-content',
+    'reports',
+    'envelopes',
+    'editor/quiz-content',
+    'editor/word-chip-content',
+  ])('%s has its $id', (name) => {
+    const schema = JSON.parse(readFileSync(`schemas/${name}.schema.json`, 'utf8'));
+    expect(schema.$id).toBe(`https://playmodule.org/schemas/${name}.schema.json`);
+  });
 });

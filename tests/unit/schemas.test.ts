@@ -41,11 +41,17 @@ const schemas = {
   reports: readJson('schemas/reports.schema.json') as Schema,
 };
 
-const ajv = new Ajv2020({ strict: true, allowUnionTypes: true, allErrors: false });
-ajv.addVocabulary([...EDITOR_KEYWORDS]);
+const ajv = new Ajv2020({ strict: true, allErrors: false });
 const schemaAccepts = {
   quiz: ajv.compile(schemas.quiz),
   wordChip: ajv.compile(schemas.wordChip),
+};
+// The editors' variants carry keywords a strict validator must be told of; they check nothing.
+const editorAjv = new Ajv2020({ strict: true, allErrors: false });
+editorAjv.addVocabulary([...EDITOR_KEYWORDS]);
+const editorAccepts = {
+  quiz: editorAjv.compile(readJson('schemas/editor/quiz-content.schema.json') as Schema),
+  wordChip: editorAjv.compile(readJson('schemas/editor/word-chip-content.schema.json') as Schema),
 };
 ajv.addSchema(schemas.reports, 'reports');
 function reportAccepts(def: string, value: unknown): boolean {
@@ -186,12 +192,18 @@ function corpus(valid: Json[]): Map<string, string> {
 }
 
 describe.each([
-  ['quiz', quizSamples, readerAccepts.quiz, schemaAccepts.quiz],
-  ['word-chip', wordChipSamples, readerAccepts.wordChip, schemaAccepts.wordChip],
-] as const)('%s schema against the reader', (_game, valid, reader, schema) => {
+  ['quiz', quizSamples, readerAccepts.quiz, schemaAccepts.quiz, editorAccepts.quiz],
+  [
+    'word-chip',
+    wordChipSamples,
+    readerAccepts.wordChip,
+    schemaAccepts.wordChip,
+    editorAccepts.wordChip,
+  ],
+] as const)('%s schema against the reader', (_game, valid, reader, schema, editorSchema) => {
   const texts = corpus(valid);
 
-  it('accepts exactly what the reader accepts on the corpus', () => {
+  it('accepts exactly what the reader accepts on the corpus, and so does the editors’ variant', () => {
     const disagreements: string[] = [];
     let accepted = 0;
     for (const [text, what] of texts) {
@@ -200,6 +212,8 @@ describe.each([
       if (byReader) accepted++;
       if (byReader !== bySchema)
         disagreements.push(`${byReader ? 'reader' : 'schema'} alone accepts ${what}`);
+      if (editorSchema(JSON.parse(text)) !== bySchema)
+        disagreements.push(`the editors' variant disagrees on ${what}`);
     }
     expect(disagreements.slice(0, 5)).toEqual([]);
     // The corpus exercises both verdicts in earnest.
@@ -209,6 +223,40 @@ describe.each([
 
   it('accepts every valid sample', () => {
     for (const sample of valid) expect(schema(sample), JSON.stringify(sample)).toBe(true);
+  });
+});
+
+describe('the schemas the package exports', () => {
+  const pkg = readJson('package.json') as { exports: Record<string, string>; files: string[] };
+  const exported = Object.keys(pkg.exports).filter((k) => k.startsWith('./schemas/'));
+  const forHosts = exported.filter((k) => !k.startsWith('./schemas/editor/'));
+
+  it('are the shipped schemas and their editors’ variants', () => {
+    const shipped = readdirSync(new URL('schemas/', root)).filter((f) =>
+      f.endsWith('.schema.json'),
+    );
+    expect(forHosts.map((k) => k.slice('./schemas/'.length)).sort()).toEqual(shipped.sort());
+    expect(exported.filter((k) => !forHosts.includes(k)).sort()).toEqual([
+      './schemas/editor/quiz-content.schema.json',
+      './schemas/editor/word-chip-content.schema.json',
+    ]);
+    for (const key of exported) expect(pkg.exports[key], key).toBe(key);
+  });
+
+  // A host validates content with them as they stand: Ajv with its defaults, strict, and
+  // nothing in its log.
+  const samplesFor: Record<string, Json[]> = {
+    './schemas/quiz-content.schema.json': quizSamples,
+    './schemas/word-chip-content.schema.json': wordChipSamples,
+  };
+  it.each(forHosts)('%s compiles with a default Ajv (2020) and accepts the samples', (key) => {
+    const logged: unknown[] = [];
+    const log = (...args: unknown[]) => logged.push(args);
+    const host = new Ajv2020({ logger: { log, warn: log, error: log } });
+    const validate = host.compile(readJson(key) as Schema);
+    for (const sample of samplesFor[key] ?? [])
+      expect(validate(sample), host.errorsText(validate.errors)).toBe(true);
+    expect(logged).toEqual([]);
   });
 });
 

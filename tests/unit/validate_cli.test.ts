@@ -3,27 +3,24 @@
 // built command as `npx playmodule-games` runs it.
 
 import { execFileSync, spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { HELP, guessGame, run, type Io } from '../../cli/validate';
 import { quizContent } from '../fixtures/quiz';
 
 const sample = (name: string) => readFileSync(`samples/${name}`, 'utf8');
 
-// The samples name their pictures from the module's page, as the package lays them out
-// (`../samples/pictures/`): the fake disk holds them there for a content file in this folder.
-const SAMPLE_PICTURES = new Set(
-  readdirSync('samples/pictures').map((name) => resolve('..', 'samples', 'pictures', name)),
-);
-
 const wordChip = () => JSON.parse(sample('word-chip.json'));
 
-/** Runs the command line on in-memory files; `stdin` is what "-" reads. */
+/**
+ * Runs the command line on in-memory files; `stdin` is what "-" reads. With `disk`, a picture is
+ * also looked for on disk (a sample's, beside it in samples/).
+ */
 async function cli(
   args: string[],
   files: Record<string, string | Uint8Array> = {},
   stdin: string | Uint8Array = '',
+  disk = false,
 ) {
   const out: string[] = [];
   const err: string[] = [];
@@ -33,7 +30,7 @@ async function cli(
       return files[path]!;
     },
     readStdin: async () => stdin,
-    fileExists: (path) => path in files || SAMPLE_PICTURES.has(path),
+    fileExists: (path) => path in files || (disk && existsSync(path)),
     out: (line) => out.push(line),
     err: (line) => err.push(line),
   };
@@ -53,18 +50,6 @@ function wordChipWith(change: (content: Record<string, unknown>) => void): strin
 
 describe('verdicts', () => {
   it.each([
-    [
-      'a quiz sample',
-      sample('quiz.json'),
-      0,
-      ['f: valid quiz content, 6 questions (game guessed from its keys)'],
-    ],
-    [
-      'a word-chip sample',
-      sample('word-chip-rtl.json'),
-      0,
-      ['f: valid word-chip content, 3 questions (game guessed from its keys)'],
-    ],
     [
       'a fractional integer',
       withWidth('300.5'),
@@ -161,6 +146,20 @@ describe('verdicts', () => {
     ],
   ])('%s', async (_name, text, status, out) => {
     expect(await cli(['validate', 'f'], { f: text })).toEqual({ status, out, err: [] });
+  });
+
+  // Their pictures are named from the module page's folder, one level below the simulator's
+  // root as samples/ is, so the validator finds them beside the content file.
+  it.each([
+    ['quiz.json', 'valid quiz content, 6 questions (game guessed from its keys)'],
+    ['word-chip-rtl.json', 'valid word-chip content, 3 questions (game guessed from its keys)'],
+  ])('the sample %s', async (name, verdict) => {
+    const path = `samples/${name}`;
+    expect(await cli(['validate', path], { [path]: sample(name) }, '', true)).toEqual({
+      status: 0,
+      out: [`${path}: ${verdict}`],
+      err: [],
+    });
   });
 
   it('reads as both games when the keys do not tell, and prints both refusals', async () => {
@@ -377,7 +376,9 @@ describe('usage', () => {
   });
 
   it('a file that cannot be read is exit status 2, and the other files are still judged', async () => {
-    const result = await cli(['validate', 'missing.json', 'f'], { f: sample('quiz.json') });
+    const path = 'samples/quiz.json';
+    const files = { [path]: sample('quiz.json') };
+    const result = await cli(['validate', 'missing.json', path], files, '', true);
     expect(result.status).toBe(2);
     expect(result.err[0]).toMatch(/^missing\.json: cannot read \(ENOENT/);
     expect(result.out).toHaveLength(1);
