@@ -5,18 +5,25 @@
 //    shake's second frame (after the refusal's one redraw) to its rest; one sample per shake;
 //  - a typed letter to its box painted: the main-thread work from the key's input event (the
 //    handler and the redraw) to the frame that shows the letter painted and committed, read
-//    from a browser trace, against a 60 Hz frame; the 95th percentile of each run of 30
-//    letters into an answer of 40 boxes is one sample.
+//    from a browser trace; the 95th percentile of a run of 30 letters into an answer of 40
+//    boxes, against that of the same run on a static copy of the same screen that only fills
+//    its boxes (`letterBoxesScript`). The two are typed into alternately and each pair gives
+//    one ratio: most of a letter's cost is the browser's own frame, which moves with the
+//    machine's load by more than the module's share of it. The note gives both as shares of
+//    a 60 Hz frame.
 import { readFile } from 'node:fs/promises';
-import { quantile, row, skipped } from './context.mjs';
+import { median, quantile, row, skipped } from './context.mjs';
 import {
+  PHONE,
   cdpSession,
   countDroppedFrames,
   FRAME_MS,
   frames,
   layoutCount,
+  letterBoxesScript,
   openModule,
   sendContent,
+  snapshot,
 } from './page.mjs';
 import { countBetweenMarks, inputCosts, startTrace } from './trace.mjs';
 
@@ -25,6 +32,8 @@ const SHAKES = 8;
 const RUNS = 5;
 const LETTERS = 30;
 const LETTER_GAP_MS = 40;
+// Placeholder until measured.
+const LETTER_BUDGET = 2;
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 // Runs in the page: marks the moment the game goes into the document over the countdown (the
@@ -146,41 +155,65 @@ async function shakeRow(page) {
   });
 }
 
-async function typedLetterRow(browser, page) {
-  const p95s = [];
-  const all = [];
-  for (let run = 0; run < RUNS; run++) {
-    const stop = await startTrace(browser, page);
-    for (let i = 0; i < LETTERS; i++) {
-      await page.keyboard.press('a');
-      await sleep(LETTER_GAP_MS);
-    }
-    const costs = inputCosts(await stop(), 'input');
-    if (costs.length < LETTERS / 2) throw new Error(`only ${costs.length} letters traced`);
-    p95s.push(
-      quantile(
-        [...costs].sort((a, b) => a - b),
-        0.95,
-      ) / FRAME_MS,
-    );
-    all.push(...costs);
-    const filled = await page.evaluate(
-      () => document.querySelectorAll('.pindora-box-filled').length,
-    );
-    if (filled !== LETTERS) throw new Error(`${filled} boxes filled, not ${LETTERS}`);
-    // The next run types into the same empty boxes.
-    for (let i = 0; i < LETTERS; i++) await page.keyboard.press('Backspace');
+/** One traced run of `LETTERS` letters typed into `page`, then taken back; their costs in ms. */
+async function typedRun(browser, page) {
+  const stop = await startTrace(browser, page);
+  for (let i = 0; i < LETTERS; i++) {
+    await page.keyboard.press('a');
+    await sleep(LETTER_GAP_MS);
   }
-  return row({
-    name: 'a typed letter to its box painted, p95',
-    against: 'a 60 Hz frame',
-    budget: 0.5,
-    samples: p95s,
-    note: `${RUNS} traced runs of ${LETTERS} letters; median letter ${quantile(
-      all.sort((a, b) => a - b),
-      0.5,
-    ).toFixed(2)} ms`,
-  });
+  const costs = inputCosts(await stop(), 'input');
+  if (costs.length < LETTERS / 2) throw new Error(`only ${costs.length} letters traced`);
+  const filled = await page.evaluate(() => document.querySelectorAll('.pindora-box-filled').length);
+  if (filled !== LETTERS) throw new Error(`${filled} boxes filled, not ${LETTERS}`);
+  // The next run types into the same empty boxes.
+  for (let i = 0; i < LETTERS; i++) await page.keyboard.press('Backspace');
+  await frames(page, 2);
+  return costs;
+}
+
+const p95 = (costs) =>
+  quantile(
+    [...costs].sort((a, b) => a - b),
+    0.95,
+  );
+
+async function typedLetterRow(context, browser, page) {
+  // The same screen without the module: its copy, which only fills the boxes as they change.
+  const still = await browser.newPage(PHONE);
+  try {
+    await still.goto(
+      await context.staticPage('letter-boxes', await snapshot(page, letterBoxesScript)),
+    );
+    await still.waitForFunction(() => document.activeElement?.matches('.pindora-hidden-input'));
+    const runs = context.count(RUNS, 3);
+    const ratios = [];
+    const shares = [];
+    const stillShares = [];
+    const all = [];
+    // Alternately, one run on the copy, one on the module: a drift of the machine during the
+    // run falls on both sides of each pair.
+    for (let run = 0; run < runs; run++) {
+      const base = p95(await typedRun(browser, still)) / FRAME_MS;
+      const costs = await typedRun(browser, page);
+      ratios.push(p95(costs) / FRAME_MS / base);
+      shares.push(p95(costs) / FRAME_MS);
+      stillShares.push(base);
+      all.push(...costs);
+    }
+    return row({
+      name: 'a typed letter to its box painted, p95',
+      against: 'the same screen, static, filling its boxes',
+      budget: LETTER_BUDGET,
+      samples: ratios,
+      note:
+        `${runs} pairs of traced runs of ${LETTERS} letters into ${LETTERS + 10} boxes; p95 as a ` +
+        `share of a 60 Hz frame: module ${median(shares).toFixed(2)} ×, static copy ` +
+        `${median(stillShares).toFixed(2)} ×; median letter ${median(all).toFixed(2)} ms`,
+    });
+  } finally {
+    await still.close();
+  }
 }
 
 export default async function gameFrames(context) {
@@ -201,7 +234,11 @@ export default async function gameFrames(context) {
         'skipped: no Chromium',
       ),
       skipped(
-        { name: 'a typed letter to its box painted, p95', against: 'a 60 Hz frame', budget: 0.5 },
+        {
+          name: 'a typed letter to its box painted, p95',
+          against: 'the same screen, static, filling its boxes',
+          budget: LETTER_BUDGET,
+        },
         'skipped: no Chromium',
       ),
     ];
@@ -210,7 +247,7 @@ export default async function gameFrames(context) {
   const page = await openGame(context);
   try {
     rows.push(await shakeRow(page));
-    rows.push(await typedLetterRow(browser, page));
+    rows.push(await typedLetterRow(context, browser, page));
   } finally {
     await page.close();
   }
