@@ -32,8 +32,9 @@ const SHAKES = 8;
 const RUNS = 5;
 const LETTERS = 30;
 const LETTER_GAP_MS = 40;
-// Placeholder until measured.
-const LETTER_BUDGET = 2;
+// The module's redraw of the boxes costs a fifth more than the copy's, on a quiet machine and
+// a busy one alike; half as much again is a change to look into.
+const LETTER_BUDGET = 1.5;
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 // Runs in the page: marks the moment the game goes into the document over the countdown (the

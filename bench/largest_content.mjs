@@ -19,8 +19,9 @@ import { FRAME_MS, letterBoxesScript, openModule, PHONE, snapshot } from './page
 const SAMPLES = 7;
 const LETTERS = 20;
 const SUBMIT_WAIT_MS = 500;
-// Placeholder until measured.
-const KEY_BUDGET = 2;
+// Both are painted in the same frame or the next: the module's letter takes a tenth or so
+// longer; half as much again would be the module missing frames the copy makes.
+const KEY_BUDGET = 1.5;
 
 // Runs in the page: the page-clock time of the frame after now, once it is painted.
 function installPaintClock() {

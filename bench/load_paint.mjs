@@ -25,8 +25,9 @@ const BUDGET = 1.5;
 // A cold start's pair varies less than a warm one's, relative to its length, and takes longer.
 const COLD_SAMPLES = 21;
 const COLD_WARM_UP = 1;
-// Placeholder until measured.
-const COLD_BUDGET = 2;
+// Cold, the module paints in about 1.45 times the copy's time (its script compiled, its screen
+// built); the budget leaves room for the spread of a busy machine.
+const COLD_BUDGET = 1.75;
 
 /** Navigates `page` to `url` and gives the time from navigation start to `selector` painted. */
 async function loadPainted(page, url, selector) {
