@@ -22,8 +22,8 @@ import { installHost, openModule, PHONE, snapshot, watchPaint } from './page.mjs
 const SAMPLES = 41;
 const WARM_UP = 3;
 const BUDGET = 1.5;
-// A cold start's pair varies less than a warm one's, relative to its length, and takes longer.
-const COLD_SAMPLES = 21;
+// A cold pair takes longer than a warm one, and on a busy machine varies by half the ratio.
+const COLD_SAMPLES = 31;
 const COLD_WARM_UP = 1;
 // Cold, the module paints in about 1.45 times the copy's time (its script compiled, its screen
 // built); the budget leaves room for the spread of a busy machine.
