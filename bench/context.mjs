@@ -8,10 +8,17 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { serve } from '../scripts/serve.mjs';
 
 export class BenchContext {
-  constructor(dist) {
+  /** `quick`: a first look, with fewer samples per figure (`count`). */
+  constructor(dist, { quick = false } = {}) {
     this.dist = dist;
+    this.quick = quick;
     this._server = null;
     this._browser = null;
+  }
+
+  /** How many samples a figure takes: `full`, or `quick` in a quick run. */
+  count(full, quick) {
+    return this.quick ? quick : full;
   }
 
   /** Origin serving the built module at / and the samples at /samples/. */

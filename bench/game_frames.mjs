@@ -5,26 +5,38 @@
 //    shake's second frame (after the refusal's one redraw) to its rest; one sample per shake;
 //  - a typed letter to its box painted: the main-thread work from the key's input event (the
 //    handler and the redraw) to the frame that shows the letter painted and committed, read
-//    from a browser trace, against a 60 Hz frame; the 95th percentile of each run of 30
-//    letters into an answer of 40 boxes is one sample.
+//    from a browser trace, in the main thread's own CPU time; the 95th percentile of a run of
+//    30 letters into an answer of 40 boxes, against that of the same run on a static copy of
+//    the same screen that only fills its boxes (`letterBoxesScript`). The two are typed into
+//    alternately and each pair gives one ratio: most of a letter's cost is the browser's own
+//    frame, and by the wall clock both move with the machine's load by more than the module's
+//    share of it (a busy machine stretches a task it preempts; it does not stretch the
+//    thread's CPU time). The note gives both by the wall clock too, as shares of a 60 Hz frame.
 import { readFile } from 'node:fs/promises';
-import { quantile, row, skipped } from './context.mjs';
+import { median, quantile, row, skipped } from './context.mjs';
 import {
+  PHONE,
   cdpSession,
   countDroppedFrames,
   FRAME_MS,
   frames,
   layoutCount,
+  letterBoxesScript,
   openModule,
   sendContent,
+  snapshot,
 } from './page.mjs';
 import { countBetweenMarks, inputCosts, startTrace } from './trace.mjs';
 
 const COUNTDOWNS = 3;
 const SHAKES = 8;
-const RUNS = 5;
+// Nine pairs: one pair's ratio moves by a tenth either way.
+const RUNS = 9;
 const LETTERS = 30;
 const LETTER_GAP_MS = 40;
+// The module's redraw of the boxes costs a fifth more than the copy's, on a quiet machine and
+// a busy one alike; half as much again is a change to look into.
+const LETTER_BUDGET = 1.5;
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 // Runs in the page: marks the moment the game goes into the document over the countdown (the
@@ -146,41 +158,76 @@ async function shakeRow(page) {
   });
 }
 
-async function typedLetterRow(browser, page) {
-  const p95s = [];
-  const all = [];
-  for (let run = 0; run < RUNS; run++) {
-    const stop = await startTrace(browser, page);
-    for (let i = 0; i < LETTERS; i++) {
-      await page.keyboard.press('a');
-      await sleep(LETTER_GAP_MS);
-    }
-    const costs = inputCosts(await stop(), 'input');
-    if (costs.length < LETTERS / 2) throw new Error(`only ${costs.length} letters traced`);
-    p95s.push(
-      quantile(
-        [...costs].sort((a, b) => a - b),
-        0.95,
-      ) / FRAME_MS,
-    );
-    all.push(...costs);
-    const filled = await page.evaluate(
-      () => document.querySelectorAll('.pindora-box-filled').length,
-    );
-    if (filled !== LETTERS) throw new Error(`${filled} boxes filled, not ${LETTERS}`);
-    // The next run types into the same empty boxes.
-    for (let i = 0; i < LETTERS; i++) await page.keyboard.press('Backspace');
+/**
+ * One traced run of `LETTERS` letters typed into `page`, then taken back; their costs in ms, in
+ * the main thread's CPU time (`cpu`) and by the wall clock (`wall`).
+ */
+async function typedRun(browser, page) {
+  const stop = await startTrace(browser, page);
+  for (let i = 0; i < LETTERS; i++) {
+    await page.keyboard.press('a');
+    await sleep(LETTER_GAP_MS);
   }
-  return row({
-    name: 'a typed letter to its box painted, p95',
-    against: 'a 60 Hz frame',
-    budget: 0.5,
-    samples: p95s,
-    note: `${RUNS} traced runs of ${LETTERS} letters; median letter ${quantile(
-      all.sort((a, b) => a - b),
-      0.5,
-    ).toFixed(2)} ms`,
-  });
+  const events = await stop();
+  const wall = inputCosts(events, 'input');
+  const cpu = inputCosts(events, 'input', { thread: true });
+  if (wall.length < LETTERS / 2) throw new Error(`only ${wall.length} letters traced`);
+  const filled = await page.evaluate(() => document.querySelectorAll('.pindora-box-filled').length);
+  if (filled !== LETTERS) throw new Error(`${filled} boxes filled, not ${LETTERS}`);
+  // The next run types into the same empty boxes.
+  for (let i = 0; i < LETTERS; i++) await page.keyboard.press('Backspace');
+  await frames(page, 2);
+  return { cpu, wall };
+}
+
+const p95 = (costs) =>
+  quantile(
+    [...costs].sort((a, b) => a - b),
+    0.95,
+  );
+
+async function typedLetterRow(context, browser, page) {
+  // The same screen without the module: its copy, which only fills the boxes as they change.
+  const still = await browser.newPage(PHONE);
+  try {
+    await still.goto(
+      await context.staticPage('letter-boxes', await snapshot(page, letterBoxesScript)),
+    );
+    await still.waitForFunction(() => document.activeElement?.matches('.pindora-hidden-input'));
+    const runs = context.count(RUNS, 3);
+    const ratios = [];
+    const cpu = [];
+    const stillCpu = [];
+    const shares = [];
+    const stillShares = [];
+    const all = [];
+    // Alternately, one run on the copy, one on the module: a drift of the machine during the
+    // run falls on both sides of each pair.
+    for (let run = 0; run < runs; run++) {
+      const base = await typedRun(browser, still);
+      const own = await typedRun(browser, page);
+      ratios.push(p95(own.cpu) / p95(base.cpu));
+      cpu.push(p95(own.cpu));
+      stillCpu.push(p95(base.cpu));
+      shares.push(p95(own.wall) / FRAME_MS);
+      stillShares.push(p95(base.wall) / FRAME_MS);
+      all.push(...own.cpu);
+    }
+    return row({
+      name: 'a typed letter to its box painted, p95',
+      against: 'the same screen, static, filling its boxes',
+      budget: LETTER_BUDGET,
+      samples: ratios,
+      note:
+        `${runs} pairs of traced runs of ${LETTERS} letters into ${LETTERS + 10} boxes; p95 in the ` +
+        `main thread's CPU time: module ${median(cpu).toFixed(2)} ms, static copy ` +
+        `${median(stillCpu).toFixed(2)} ms (median letter ${median(all).toFixed(2)} ms); by the ` +
+        `wall clock, as a share of a 60 Hz frame: module ${median(shares).toFixed(2)} ×, static ` +
+        `copy ${median(stillShares).toFixed(2)} ×`,
+    });
+  } finally {
+    await still.close();
+  }
 }
 
 export default async function gameFrames(context) {
@@ -201,7 +248,11 @@ export default async function gameFrames(context) {
         'skipped: no Chromium',
       ),
       skipped(
-        { name: 'a typed letter to its box painted, p95', against: 'a 60 Hz frame', budget: 0.5 },
+        {
+          name: 'a typed letter to its box painted, p95',
+          against: 'the same screen, static, filling its boxes',
+          budget: LETTER_BUDGET,
+        },
         'skipped: no Chromium',
       ),
     ];
@@ -210,7 +261,7 @@ export default async function gameFrames(context) {
   const page = await openGame(context);
   try {
     rows.push(await shakeRow(page));
-    rows.push(await typedLetterRow(browser, page));
+    rows.push(await typedLetterRow(context, browser, page));
   } finally {
     await page.close();
   }

@@ -1,5 +1,6 @@
-// Memory: the page's JavaScript heap after 500 contents and 50 played games, against the heap
-// after the first content, both after a full garbage collection. One sample per game.
+// Memory: the page's JavaScript heap after 500 contents and 50 played games (a fifth in a quick
+// run), against the heap after the first content, both after a full garbage collection. One
+// sample per game.
 // The figure is the size of the script objects on the heap, from a heap snapshot. Left out is
 // what the engine and the browser keep for themselves and stops growing on its own: compiled
 // code and hidden classes (made once per code path as the games run), the engine's root tables,
@@ -17,6 +18,8 @@ import { openModule, sendContent } from './page.mjs';
 
 const CONTENTS = 500;
 const GAMES = 50;
+// A quick run plays a fifth of it: a leak shows, a small one may not.
+const QUICK_SHARE = 5;
 const BUDGET = 1.05;
 
 /** After a full collection: the used heap, and the size of the script objects on it. */
@@ -113,7 +116,7 @@ export async function playWordChip(page) {
     throw new Error('the word-chip game never ended');
 }
 
-async function measure(context, { route, samples, clock, play, ready }) {
+async function measure(context, { route, samples, clock, play, ready }, { contents, games }) {
   const page = await openModule(context, route, { clock });
   try {
     const cdp = await page.context().newCDPSession(page);
@@ -123,9 +126,9 @@ async function measure(context, { route, samples, clock, play, ready }) {
     if (clock) await page.clock.runFor(1000);
     await warmTools(page);
     const first = await heapAfterGc(cdp);
-    for (let i = 1; i <= CONTENTS; i++) {
+    for (let i = 1; i <= contents; i++) {
       await sendContent(page, texts[i % texts.length]);
-      if (i % (CONTENTS / GAMES) === 0) {
+      if (i % (contents / games) === 0) {
         await page.locator(ready).first().waitFor();
         await play(page);
       }
@@ -159,9 +162,13 @@ export default async function heap(context) {
   ];
   const browser = await context.browser();
   const rows = [];
+  const run = {
+    contents: context.count(CONTENTS, CONTENTS / QUICK_SHARE),
+    games: context.count(GAMES, GAMES / QUICK_SHARE),
+  };
   for (const game of games) {
     const info = {
-      name: `heap after ${CONTENTS} contents and ${GAMES} played games, ${game.name}`,
+      name: `heap after ${run.contents} contents and ${run.games} played games, ${game.name}`,
       against: 'heap after the first content',
       budget: BUDGET,
     };
@@ -169,7 +176,7 @@ export default async function heap(context) {
       rows.push(skipped(info, 'skipped: no Chromium'));
       continue;
     }
-    const { first, last } = await measure(context, game);
+    const { first, last } = await measure(context, game, run);
     const mb = (bytes) => (bytes / 1024 / 1024).toFixed(2);
     rows.push(
       row({

@@ -1,20 +1,27 @@
-// The largest content the readers accept, played in Chromium, against a 60 Hz frame: each
-// figure is the time from an action to the frame that shows its outcome painted, frame
-// alignment included.
+// The largest content the readers accept, played in Chromium: each figure is the time from an
+// action to the frame that shows its outcome painted, frame alignment included, against a
+// 60 Hz frame, or for the typed letter against the same on a static page.
 //  - quiz: the content call to the game screen painted (one level, retention mode: no level
-//    choice and no countdown) with the longest question first; a typed letter into its longest
-//    answer to the box painted; the validation to the correction painted, the game's 500 ms
-//    wait taken off, with the longest comment;
+//    choice and no countdown) with the longest question first; the validation to the
+//    correction painted, the game's 500 ms wait taken off, with the longest comment;
+//  - quiz: a typed letter into its longest answer (500 boxes) to the box painted, each letter
+//    once the one before is painted, against the same on a static copy of that screen which
+//    only fills its boxes (`letterBoxesScript`): the browser's layout of 500 boxes is most of
+//    a letter, and it moves with the machine's load. Twenty letters on the copy, then twenty
+//    on the module, at each sample; each pair of medians gives one ratio;
 //  - word-chip: the content call to the first question painted with the most chips, each of
 //    the longest text; a chip tap to the chip painted in the answer.
 // `largestContent()` builds the texts; `measure()` is exported so other contents can be
 // played the same way.
 import { median, row, skipped } from './context.mjs';
-import { FRAME_MS, openModule } from './page.mjs';
+import { FRAME_MS, letterBoxesScript, openModule, PHONE, snapshot } from './page.mjs';
 
 const SAMPLES = 7;
 const LETTERS = 20;
 const SUBMIT_WAIT_MS = 500;
+// Both are painted in the same frame or the next: the module's letter takes a tenth or so
+// longer; half as much again would be the module missing frames the copy makes.
+const KEY_BUDGET = 1.5;
 
 // Runs in the page: the page-clock time of the frame after now, once it is painted.
 function installPaintClock() {
@@ -59,11 +66,28 @@ function contentToPaint(page, text, selector) {
   );
 }
 
+/**
+ * Types `letters` letters into `page`'s focused field, each once the one before is painted, as a
+ * learner types; each one's key to paint, in ms. Keys pressed back to back would queue behind
+ * each other's handling and time the whole burst.
+ */
+async function typeLetters(page, letters) {
+  await page.evaluate(() => (window.__keyPaints = []));
+  for (let k = 1; k <= letters; k++) {
+    await page.keyboard.press('a');
+    await page.waitForFunction((n) => window.__keyPaints.length >= n, k);
+  }
+  return page.evaluate(() => window.__keyPaints);
+}
+
 async function quizFigures(context, text, letters, samples) {
   const game = [];
   const keys = [];
+  const stillKeys = [];
+  const keyRatios = [];
   const corrections = [];
   const page = await open(context, '/pindora');
+  let still = null;
   try {
     for (let i = 0; i < samples; i++) {
       if (i > 0) {
@@ -73,10 +97,24 @@ async function quizFigures(context, text, letters, samples) {
       game.push(await contentToPaint(page, text, '.pindora-game .pindora-boxes'));
       await page.click('.pindora-bottom-buttons button');
       await page.waitForFunction(() => document.activeElement?.matches('.pindora-hidden-input'));
-      await page.evaluate(() => (window.__keyPaints = []));
-      for (let k = 0; k < letters; k++) await page.keyboard.press('a');
-      await page.waitForFunction((n) => window.__keyPaints.length >= n, letters);
-      keys.push(...(await page.evaluate(() => window.__keyPaints)));
+      if (!still) {
+        // The same screen without the module, which only fills its boxes as they change.
+        const url = await context.staticPage(
+          'largest-letter-boxes',
+          await snapshot(page, letterBoxesScript),
+        );
+        still = await (await context.browser()).newPage(PHONE);
+        await still.addInitScript(installPaintClock);
+        await still.goto(url);
+        await still.waitForFunction(() => document.activeElement?.matches('.pindora-hidden-input'));
+      }
+      // Alternately, the copy and the module, the same letters into the same boxes.
+      const base = await typeLetters(still, letters);
+      for (let k = 0; k < letters; k++) await still.keyboard.press('Backspace');
+      const own = await typeLetters(page, letters);
+      keys.push(...own);
+      stillKeys.push(...base);
+      keyRatios.push(median(own) / median(base));
       // Fill the rest at once, so the answer can be validated.
       await page.evaluate(() => {
         const input = document.querySelector('.pindora-hidden-input');
@@ -95,9 +133,10 @@ async function quizFigures(context, text, letters, samples) {
       corrections.push(ms - SUBMIT_WAIT_MS);
     }
   } finally {
+    await still?.close();
     await page.close();
   }
-  return { game, keys, corrections };
+  return { game, keys, stillKeys, keyRatios, corrections };
 }
 
 async function wordChipFigures(context, text, samples) {
@@ -144,35 +183,55 @@ export async function measure(context, { quiz, wordChip, letters = LETTERS, samp
   return out;
 }
 
+const FRAME = 'a 60 Hz frame';
+const STILL = 'the same screen, static, filling its boxes';
+
 export default async function largestContent(context) {
   const names = [
     // Content arrives once: 200 ms, within the tenth of a second or two a screen change may
     // take. Input is answered in the next frame or the one after it.
-    ['quiz: content to the game screen painted', 12],
-    ['quiz: a typed letter to its box painted', 2],
-    ['quiz: validation to the correction painted, less the 500 ms wait', 6],
-    ['word-chip: content to the first question painted', 12],
-    ['word-chip: a chip tap to the chip painted in the answer', 2],
+    ['quiz: content to the game screen painted', FRAME, 12],
+    ['quiz: a typed letter to its box painted', STILL, KEY_BUDGET],
+    ['quiz: validation to the correction painted, less the 500 ms wait', FRAME, 6],
+    ['word-chip: content to the first question painted', FRAME, 12],
+    ['word-chip: a chip tap to the chip painted in the answer', FRAME, 2],
   ];
   const browser = await context.browser();
   if (!browser)
-    return names.map(([name, budget]) =>
-      skipped(
-        { name: `largest content, ${name}`, against: 'a 60 Hz frame', budget },
-        'skipped: no Chromium',
-      ),
+    return names.map(([name, against, budget]) =>
+      skipped({ name: `largest content, ${name}`, against, budget }, 'skipped: no Chromium'),
     );
   const { largestContent: build } = await import('./largest_texts.mjs');
   const texts = await build();
-  const { quiz, wordChip } = await measure(context, texts);
-  const series = [quiz.game, quiz.keys, quiz.corrections, wordChip.first, wordChip.taps];
-  return names.map(([name, budget], i) =>
+  const { quiz, wordChip } = await measure(context, {
+    ...texts,
+    samples: context.count(SAMPLES, 3),
+  });
+  const inFrames = (ms) => ms.map((v) => v / FRAME_MS);
+  const series = [
+    inFrames(quiz.game),
+    quiz.keyRatios,
+    inFrames(quiz.corrections),
+    inFrames(wordChip.first),
+    inFrames(wordChip.taps),
+  ];
+  const notes = [
+    `${quiz.game.length} samples, median ${median(quiz.game).toFixed(1)} ms`,
+    `${quiz.keyRatios.length} pairs of ${quiz.keys.length / quiz.keyRatios.length} letters, ` +
+      `the copy's first; median key to paint: module ${median(quiz.keys).toFixed(1)} ms ` +
+      `(${(median(quiz.keys) / FRAME_MS).toFixed(2)} frames), static copy ` +
+      `${median(quiz.stillKeys).toFixed(1)} ms`,
+    `${quiz.corrections.length} samples, median ${median(quiz.corrections).toFixed(1)} ms`,
+    `${wordChip.first.length} samples, median ${median(wordChip.first).toFixed(1)} ms`,
+    `${wordChip.taps.length} samples, median ${median(wordChip.taps).toFixed(1)} ms`,
+  ];
+  return names.map(([name, against, budget], i) =>
     row({
       name: `largest content, ${name}`,
-      against: 'a 60 Hz frame',
+      against,
       budget,
-      samples: series[i].map((ms) => ms / FRAME_MS),
-      note: `${series[i].length} samples, median ${median(series[i]).toFixed(1)} ms; ${texts.notes[i < 3 ? 0 : 1]}`,
+      samples: series[i],
+      note: `${notes[i]}; ${texts.notes[i < 3 ? 0 : 1]}`,
     }),
   );
 }

@@ -59,6 +59,63 @@ export async function openModule(context, route, options = {}) {
   return page;
 }
 
+/**
+ * The painted page as a static document: no scripts, everything else as it is (markup, inline
+ * styles, stylesheet, fonts, pictures). `script` (a function's source) is put back as its only
+ * script; then the page's content security policy goes too, as it allows no inline script.
+ */
+export async function snapshot(page, script) {
+  const html = await page.evaluate((bare) => {
+    const copy = document.documentElement.cloneNode(true);
+    copy.querySelectorAll('script').forEach((s) => s.remove());
+    if (!bare) copy.querySelector('meta[http-equiv="Content-Security-Policy"]')?.remove();
+    return `<!doctype html>\n${copy.outerHTML}`;
+  }, !script);
+  // Written into the text, not the copy: the module's page takes no script text from its own.
+  return script ? html.replace(/<\/body>/, `<script>(${script})();</script></body>`) : html;
+}
+
+/**
+ * Runs in a static copy of the quiz's game screen (the hidden field focused, the boxes empty):
+ * the least a page can do to show a typed letter as the module shows it. Each input fills or
+ * empties the boxes whose state changed, moves the caret to the next box and scrolls that box
+ * into the boxes' view, as the module does; no framework, no game state.
+ */
+export function letterBoxesScript() {
+  const input = document.querySelector('.pindora-hidden-input');
+  const boxes = [...document.querySelectorAll('.pindora-box')];
+  const view = document.querySelector('.pindora-boxes');
+  let caret = document.querySelector('.pindora-caret');
+  let shown = 0;
+  input.value = '';
+  input.focus();
+  input.form.addEventListener('submit', (event) => event.preventDefault());
+  input.addEventListener('input', () => {
+    const text = input.value;
+    for (let i = Math.min(shown, text.length); i < Math.max(shown, text.length); i++) {
+      const filled = i < text.length;
+      boxes[i].className = `pindora-box ${filled ? 'pindora-box-filled' : 'pindora-box-empty'}`;
+      boxes[i].textContent = filled ? text[i].toUpperCase() : '';
+    }
+    shown = text.length;
+    caret?.remove();
+    const next = boxes[Math.min(text.length, boxes.length - 1)];
+    if (text.length < boxes.length) {
+      caret = document.createElement('span');
+      caret.className = 'pindora-caret';
+      next.append(caret);
+    }
+    if (view.scrollHeight > view.clientHeight) {
+      const box = next.getBoundingClientRect();
+      const frame = view.getBoundingClientRect();
+      const top = box.top - frame.top - view.clientTop + view.scrollTop;
+      if (top < view.scrollTop) view.scrollTop = top;
+      else if (top + box.height > view.scrollTop + view.clientHeight)
+        view.scrollTop = Math.min(top, top + box.height - view.clientHeight);
+    }
+  });
+}
+
 /** Sends a content text as a host call; throws when the module refuses it. */
 export async function sendContent(page, text) {
   const reply = await page.evaluate((text) => window.__bench.call('setData', text), text);

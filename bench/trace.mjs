@@ -15,9 +15,12 @@ const RENDER_STEPS = new Set(['PrePaint', 'Paint', 'Layerize', 'Commit']);
 
 /**
  * Costs in ms, one per event of `type` (an EventDispatch type such as "pointermove"), in order.
- * Tasks are the renderer main thread's top-level tasks.
+ * Tasks are the renderer main thread's top-level tasks, timed by the wall clock, or with
+ * `thread` by the thread's own CPU time, which a busy machine does not stretch (nor does the
+ * CPU slowdown that Chromium emulates by pausing the thread).
  */
-export function inputCosts(traceEvents, type) {
+export function inputCosts(traceEvents, type, { thread = false } = {}) {
+  const length = (task) => (thread ? (task.tdur ?? task.dur) : task.dur);
   const dispatches = traceEvents.filter(
     (e) => e.name === 'EventDispatch' && e.ph === 'X' && e.args?.data?.type === type,
   );
@@ -50,8 +53,8 @@ export function inputCosts(traceEvents, type) {
     const start = tasks[own].ts;
     const nextRender = renders.find((ts) => ts >= start);
     const render = nextRender === undefined ? -1 : taskAt(nextRender);
-    let us = tasks[own].dur;
-    if (render > own) us += tasks[render].dur;
+    let us = length(tasks[own]);
+    if (render > own) us += length(tasks[render]);
     costs.push(us / 1000);
   }
   return costs;

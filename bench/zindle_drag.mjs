@@ -233,12 +233,13 @@ async function openFloor(context, browser, chips) {
 export default async function zindleDrag(context) {
   const browser = await context.browser();
   const rows = [];
+  const drags = context.count(DRAGS, 3);
   let floorShare = NaN;
   if (browser) {
     const floor = await openFloor(context, browser, 0);
     try {
       const shares = [];
-      for (let d = 0; d < 5; d++) shares.push(await floor.drag());
+      for (let d = 0; d < context.count(5, 2); d++) shares.push(await floor.drag());
       floorShare = median(shares);
     } finally {
       await floor.close();
@@ -271,7 +272,7 @@ export default async function zindleDrag(context) {
       const shares = [];
       const placedShares = [];
       const all = [];
-      for (let i = 0; i < DRAGS; i++) {
+      for (let i = 0; i < drags; i++) {
         const placedShare = await placed.drag();
         const { p95, costs } = await moveCost(context, page, cdp);
         ratios.push(p95 / FRAME_MS / placedShare);
@@ -281,7 +282,7 @@ export default async function zindleDrag(context) {
       }
       const drops = [];
       const placedDrops = [];
-      for (let i = 0; i < DRAGS; i++) {
+      for (let i = 0; i < drags; i++) {
         placedDrops.push(await placed.dropped());
         drops.push(await droppedFrames(page, cdp));
       }
@@ -294,7 +295,7 @@ export default async function zindleDrag(context) {
           ...cost,
           samples: ratios,
           note:
-            `${DRAGS} pairs of traced drags of ${MOVES} moves; p95 as a share of a 60 Hz frame: ` +
+            `${drags} pairs of traced drags of ${MOVES} moves; p95 as a share of a 60 Hz frame: ` +
             `module ${median(shares).toFixed(2)} ×, the page with ${chips} chips placed ` +
             `${median(placedShares).toFixed(2)} ×, a page that only moves one box ` +
             `${floorShare.toFixed(2)} ×; median move ${mid.toFixed(2)} ms`,
@@ -305,7 +306,7 @@ export default async function zindleDrag(context) {
           ...dropped,
           samples: drops,
           note:
-            `${DRAGS} drags, each after one on the page with ${chips} chips placed, ` +
+            `${drags} drags, each after one on the page with ${chips} chips placed, ` +
             `which dropped ${placedDrops.join(' ')}`,
         }),
       );

@@ -2,12 +2,27 @@
 // run on this machine, each as a ratio to its baseline measured in the same run (or a count),
 // and prints median, spread (interquartile range) and budget per figure. Also writes
 // bench/results.json and bench/results.html. Exits 1 when a figure fails or misses its budget.
+// `npm run bench -- --quick` takes fewer samples of each figure: a first look, with a wider
+// spread, in a fraction of the time. Before each part it prints about how long it takes: that
+// part's time in the last run of the same kind on this machine, else the time in figures.mjs.
 import { spawnSync } from 'node:child_process';
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { cpus } from 'node:os';
+import { parseArgs } from 'node:util';
 import { BenchContext } from '../bench/context.mjs';
 import { figures } from '../bench/figures.mjs';
 import { formatValue, html, verdict } from '../bench/report.mjs';
+
+let quick;
+try {
+  ({
+    values: { quick },
+  } = parseArgs({ options: { quick: { type: 'boolean', default: false } } }));
+} catch (error) {
+  console.error(`${error.message}\nusage: npm run bench [-- --quick]`);
+  process.exit(2);
+}
+const RESULTS = new URL('../bench/results.json', import.meta.url);
 
 // BENCH_DIST lets a second copy build elsewhere without clobbering dist/.
 const dist = process.env.BENCH_DIST ?? 'dist';
@@ -33,16 +48,37 @@ if (hostKit.status !== 0) {
   process.exit(hostKit.status ?? 1);
 }
 
-const context = new BenchContext(dist);
+const partName = (path) => path.replace(/^\.\/|\.mjs$/g, '');
+const duration = (s) => (s < 90 ? `${Math.max(1, Math.round(s))} s` : `${Math.round(s / 60)} min`);
+// The last run of the same kind on this machine knows best how long each part takes here.
+const lastSeconds = await readFile(RESULTS, 'utf8')
+  .then((text) => JSON.parse(text))
+  .then((last) => (last.quick === quick ? (last.parts ?? {}) : {}))
+  .catch(() => ({}));
+const planned = figures
+  .filter(({ path }) => !only || only.some((word) => path.includes(word)))
+  .map(({ path, seconds }) => ({
+    path,
+    seconds: lastSeconds[partName(path)] ?? (quick ? seconds.quick : seconds.full),
+  }));
+const total = planned.reduce((sum, p) => sum + p.seconds, 0);
+console.log(
+  `${quick ? 'quick run: fewer samples, a first look' : 'full run'}; about ${duration(total)} in all` +
+    (quick ? '' : ' (a first look: npm run bench -- --quick)'),
+);
+
+const context = new BenchContext(dist, { quick });
 const rows = [];
+const parts = {};
 try {
-  for (const path of figures) {
-    if (only && !only.some((word) => path.includes(word))) continue;
+  for (const { path, seconds } of planned) {
     const started = Date.now();
-    process.stdout.write(`${path.replace(/^\.\/|\.mjs$/g, '')}…`);
+    process.stdout.write(`${partName(path)} (about ${duration(seconds)})…`);
     try {
       const { default: figure } = await import(new URL(`../bench/${path}`, import.meta.url).href);
       rows.push(...[await figure(context)].flat());
+      // Only a part that ran to its end tells how long it takes.
+      parts[partName(path)] = (Date.now() - started) / 1000;
     } catch (error) {
       rows.push({
         name: path,
@@ -88,16 +124,17 @@ print(table[0]);
 print(widths.map((w) => '-'.repeat(w)));
 table.slice(1).forEach(print);
 console.log('\nmedian of the samples; spread: their interquartile range (— for a single sample)');
+if (quick) console.log('quick run: fewer samples, so a wider spread; judge by a full run');
 
 const record = {
   date: new Date().toISOString(),
   machine: `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}`,
+  quick,
+  // A partial run (BENCH_ONLY) keeps the other parts' times of the last run.
+  parts: { ...lastSeconds, ...parts },
   rows,
 };
-await writeFile(
-  new URL('../bench/results.json', import.meta.url),
-  JSON.stringify(record, null, 2) + '\n',
-);
+await writeFile(RESULTS, JSON.stringify(record, null, 2) + '\n');
 await writeFile(new URL('../bench/results.html', import.meta.url), html(record));
 console.log('written: bench/results.json, bench/results.html');
 // A figure without a budget is shown, not judged.
