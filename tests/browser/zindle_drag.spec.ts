@@ -299,7 +299,10 @@ test('a drag over a long answer scrolled to its end shows every row, and the dro
 });
 
 // Rows of different fill: three of the long chips run a pixel or so past the row, so the third
-// starts the next row. The short trap chip is dragged by its middle.
+// starts the next row. The short trap chip is dragged by its middle. As many chips again follow
+// the ones tested, so that each tested row can come to the middle of the view: a row at the very
+// bottom would hold the finger in the band that scrolls, and the answer would rightly scroll
+// under it once the faded copy makes it taller.
 const ROW_WORDS = ['kkkkkkkkk', 'kkkkkkkkk', 'kkkkkkkkk', 'bonjour', 'le', 'iiiii', 'mot'];
 const TRAP = 'ab';
 
@@ -313,7 +316,7 @@ for (const { height, placed } of [
     test(`at 393 x ${height}, a drop lands on the chip under the dragged chip's corner on every row of ${placed}`, async ({
       page,
     }) => {
-      const words = Array.from({ length: placed }, (_, i) => ROW_WORDS[i % ROW_WORDS.length]!);
+      const words = Array.from({ length: 2 * placed }, (_, i) => ROW_WORDS[i % ROW_WORDS.length]!);
       const host = await FakeHost.open(page, '/');
       await host.sendContent(content([question('q1', words, [TRAP])]));
       await expect(poolChip(page, TRAP)).toHaveCount(1);
@@ -341,15 +344,21 @@ for (const { height, placed } of [
         });
         return [...tops].map(([top, places]) => ({ top, places }));
       });
-      expect(rows.length).toBeGreaterThan(placed / 4);
+      const tested = rows.filter(({ places }) => places[0]! < placed);
+      expect(tested.length).toBeGreaterThan(placed / 4);
       const finger = await Finger.on(page);
       const lifted = page.locator('.word-chip--dragged');
       const drawnAnswer = page.locator('[data-area=answer] .word-chip');
-      for (const [r, { top, places }] of rows.entries()) {
+      for (const [r, { top, places }] of tested.entries()) {
         // The first chip of a row, then the last of the next.
         const place = r % 2 === 0 ? places[0]! : places.at(-1)!;
         // The row in the middle of the view, clear of the bands that scroll.
-        await scroller.evaluate((s, y) => (s.scrollTop = y - s.clientHeight / 2), top);
+        // Not held back at the bottom: the view reaches the row's middle.
+        const centred = await scroller.evaluate((s, y) => {
+          s.scrollTop = y - s.clientHeight / 2;
+          return s.scrollTop >= y - s.clientHeight / 2 - 1;
+        }, top);
+        expect(centred, `row ${r + 1} in the middle`).toBe(true);
         const target = await scroller.evaluate((s, at) => {
           const b = [...s.querySelectorAll('.word-chip')]
             .map((chip) => chip.getBoundingClientRect())
@@ -375,7 +384,7 @@ for (const { height, placed } of [
         await finger.up();
         await expect(lifted).toHaveCount(0);
         await expect.poll(() => answerTexts(page), `row ${r + 1}`).toEqual(expected);
-        await expect(drawnAnswer).toHaveCount(placed + 1);
+        await expect(drawnAnswer).toHaveCount(words.length + 1);
         // Back to the pool for the next row.
         await answerChip(page, TRAP).evaluate((chip: HTMLElement) => chip.click());
         await expect.poll(() => answerTexts(page)).toEqual(words);
