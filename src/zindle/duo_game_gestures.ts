@@ -165,15 +165,14 @@ export class DuoGameGestures {
       // The area scrolls: the scan works where the chips are, not where the area is, on the
       // boxes the placer drew them in.
       const { area, origin } = placer.contentFrame(box);
-      const changed = this._state.dataManager.draggingChip(
-        chip,
-        area,
-        this._state.isRightToLeft,
-        placer.runSpacing,
-        placer.spacing,
-        (c) => placer.boxOf(c.handle.drawn?.parentElement),
-        origin,
-      );
+      const changed = this._state.dataManager.draggingChip(chip, {
+        areaRect: area,
+        isRightToLeft: this._state.isRightToLeft,
+        spacing: placer.spacing,
+        runSpacing: placer.runSpacing,
+        boxOf: (c) => placer.boxOf(c.handle.drawn?.parentElement),
+        contentOrigin: origin,
+      });
       // Only the answer changed: the rest of the screen is not drawn again.
       if (changed) (this._redrawAnswer ?? this._redraw)();
     },

@@ -52,7 +52,7 @@ export class DuoGameState extends ScreenState {
     private readonly pageUrl: () => string = () => location.href,
   ) {
     super(redraw);
-    this.dataManager._questions.push(demonstrationQuestion());
+    this.dataManager.addQuestions([demonstrationQuestion()]);
     this.dataManager.setupNextQuestion();
   }
 
@@ -86,7 +86,7 @@ export class DuoGameState extends ScreenState {
   }
 
   _initQuestionsWithData(data: ZindleContent): void {
-    this.dataManager._questions.push(...data.questions);
+    this.dataManager.addQuestions(data.questions);
   }
 
   _initBackgroundImageWithData(data: ZindleContent): void {

@@ -19,7 +19,7 @@ function managerFor(
   const lookup = (chip: WordChip) =>
     rects?.get(chip) ?? (chip.representedChip ? rects?.get(chip.representedChip) : undefined);
   const m = new DuoGameDataManager(lookup, () => 0.999999);
-  m._questions.push(new Question('q', 'S', type, correct, traps));
+  m.addQuestions([new Question('q', 'S', type, correct, traps)]);
   m.setupNextQuestion();
   return m;
 }
@@ -30,7 +30,7 @@ const texts = (chips: readonly WordChip[]) =>
 describe('setting up questions', () => {
   it('makes one new chip per part, correct and trap alike', () => {
     const m = new DuoGameDataManager();
-    m._questions.push(new Question('q', 'S', AnswerType.sentence, ['A', 'B', 'A'], ['C', 'D']));
+    m.addQuestions([new Question('q', 'S', AnswerType.sentence, ['A', 'B', 'A'], ['C', 'D'])]);
     const q = m.setupNextQuestion();
     expect(q.id).toBe('q');
     expect(texts(m.suggestions).sort()).toEqual(['A', 'A', 'B', 'C', 'D']);
@@ -215,7 +215,14 @@ function scene(inAnswer: string[]): Scene {
     chips,
     dragTo: (chip, x, y) => rects.set(chip, rectFromLTWH(x, y, widths[chip.text]!, H)),
     move: (chip, area = AREA, rtl = false, origin = { x: 0, y: 0 }) =>
-      m.draggingChip(chip, area, rtl, 10, 6, boxOf(area), origin),
+      m.draggingChip(chip, {
+        areaRect: area,
+        isRightToLeft: rtl,
+        spacing: 6,
+        runSpacing: 10,
+        boxOf: boxOf(area),
+        contentOrigin: origin,
+      }),
   };
 }
 
