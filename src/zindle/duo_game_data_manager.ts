@@ -34,7 +34,7 @@ export interface DragMove {
   readonly contentOrigin?: Point;
 }
 
-export class DuoGameDataManager {
+export class _DuoGameDataManager {
   _questions: Question[] = [];
   _currentQuestionIndex = -1;
   _suggestionChips: WordChip[] = [];

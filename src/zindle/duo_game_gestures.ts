@@ -4,7 +4,7 @@
 import { DragController, type DropAreaHandlers } from '../ui/drag';
 import { watchScrollable } from '../ui/scroll_watch';
 import type { ChipPlacer } from './chip_placer';
-import type { DuoGameState } from './duo_game_state';
+import type { _DuoGameState } from './duo_game_state';
 import { WordChip, type WordChipViewProps } from './word_chip';
 
 type ChipHandlers = Required<Pick<WordChipViewProps, 'onClick' | 'onPointerDown'>>;
@@ -36,7 +36,7 @@ export class DuoGameGestures {
   // drawn again.
   private readonly _chipHandlers = new WeakMap<WordChip, ChipHandlers>();
 
-  constructor(private readonly _state: DuoGameState) {
+  constructor(private readonly _state: _DuoGameState) {
     _state.own(() => this.drag.dispose());
     _state.own(() => {
       for (const remove of this._areaRemovers.values()) remove();
