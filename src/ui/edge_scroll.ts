@@ -27,13 +27,21 @@ export const EDGE_SCROLL: EdgeScrollRules = Object.freeze({
   maxFrameMs: 50,
 });
 
-/** Which band `y` is in: -1 the top one, 1 the bottom one, 0 neither (or outside the area). */
-export function edgeBand(y: number, top: number, bottom: number, rules = EDGE_SCROLL): -1 | 0 | 1 {
-  const band = Math.min(rules.band, (bottom - top) / 4);
+/** The depth of each band of an area from `top` to `bottom`. */
+function bandDepth(top: number, bottom: number, rules: EdgeScrollRules): number {
+  return Math.min(rules.band, (bottom - top) / 4);
+}
+
+function sideOf(y: number, top: number, bottom: number, band: number): -1 | 0 | 1 {
   if (!(band > 0) || y < top || y >= bottom) return 0;
   if (y < top + band) return -1;
   if (y >= bottom - band) return 1;
   return 0;
+}
+
+/** Which band `y` is in: -1 the top one, 1 the bottom one, 0 neither (or outside the area). */
+export function edgeBand(y: number, top: number, bottom: number, rules = EDGE_SCROLL): -1 | 0 | 1 {
+  return sideOf(y, top, bottom, bandDepth(top, bottom, rules));
 }
 
 /**
@@ -49,9 +57,9 @@ export function edgeScrollVelocity(
   inBandMs: number,
   rules = EDGE_SCROLL,
 ): number {
-  const side = edgeBand(y, top, bottom, rules);
+  const band = bandDepth(top, bottom, rules);
+  const side = sideOf(y, top, bottom, band);
   if (side === 0) return 0;
-  const band = Math.min(rules.band, (bottom - top) / 4);
   const depth = side < 0 ? top + band - y : y - (bottom - band);
   const ramp = rules.rampMs > 0 ? Math.min(1, Math.max(0, inBandMs) / rules.rampMs) ** 2 : 1;
   return side * rules.maxSpeed * Math.min(1, depth / band) * ramp;

@@ -6,7 +6,7 @@ import { unawaited } from '../game_activity/unawaited';
 import { useScreenState } from '../ui/screen_state';
 import { ChipPlacer } from './chip_placer';
 import { DuoGameGestures } from './duo_game_gestures';
-import { DuoGameState } from './duo_game_state';
+import { _DuoGameState } from './duo_game_state';
 import { cssColor } from '../shared/hex_color';
 import { cssFontFamily } from '../shared/plateform_font_helper';
 import { WordChipView, type WordChip } from './word_chip';
@@ -27,7 +27,7 @@ function textStyle(appearance: TextAppearance | null): JSX.CSSProperties {
 
 class _DuoGameView {
   constructor(
-    readonly state: DuoGameState,
+    readonly state: _DuoGameState,
     readonly gestures: DuoGameGestures,
   ) {}
 
@@ -182,7 +182,7 @@ function AnswerChips({ view }: { view: _DuoGameView }): JSX.Element {
 }
 
 export function DuoGame(): JSX.Element {
-  const state = useScreenState((redraw) => new DuoGameState(redraw));
+  const state = useScreenState((redraw) => new _DuoGameState(redraw));
   const [view] = useState(() => new _DuoGameView(state, new DuoGameGestures(state)));
   useEffect(() => state.mount(), [state]);
   // Right after each drawing: a passive effect would ask for a frame and a timer at every

@@ -13,7 +13,28 @@ const measureHandle: ChipRectLookup = (chip) => chip.handle.measure();
 
 const SCREEN_ORIGIN: Point = Object.freeze({ x: 0, y: 0 });
 
-export class DuoGameDataManager {
+/** One move of a drag over the answer area, as `draggingChip` takes it. */
+export interface DragMove {
+  readonly areaRect: Rect;
+  readonly isRightToLeft: boolean;
+  /** Gap between neighbours in a row. */
+  readonly spacing: number;
+  /** Gap between rows. */
+  readonly runSpacing: number;
+  /**
+   * Where each answer entry is drawn, in the frame of `areaRect`: by default its box on the
+   * screen; the screen answers from the row model that places its chips, in the answer's
+   * content coordinates, which scroll with its chips.
+   */
+  readonly boxOf?: ChipRectLookup;
+  /**
+   * Where that frame's (0, 0) is on the screen at this move, so the dragged chip's drawn box can
+   * be brought into it.
+   */
+  readonly contentOrigin?: Point;
+}
+
+export class _DuoGameDataManager {
   _questions: Question[] = [];
   _currentQuestionIndex = -1;
   _suggestionChips: WordChip[] = [];
@@ -34,6 +55,11 @@ export class DuoGameDataManager {
     this._currentQuestionIndex = -1;
     this._needsPlaceholder = true;
     this._pool = new Set();
+  }
+
+  /** Appends to the questions to play, after those already there. */
+  addQuestions(questions: readonly Question[]): void {
+    this._questions.push(...questions);
   }
 
   getCurrentQuestion(): Question {
@@ -117,21 +143,17 @@ export class DuoGameDataManager {
   /**
    * One move of a drag over the answer area: the first inserts the placeholder, later ones move
    * it. Says whether the answer changed, so a move that leaves the placeholder where it is
-   * costs no redraw. `boxOf` gives where each answer entry is drawn, in the frame of
-   * `areaRect`: by default its box on the screen; the screen answers from the row model that
-   * places its chips, in the answer's content coordinates, which scroll with its chips.
-   * `contentOrigin` is where that frame's (0, 0) is on the screen at this move, so the dragged
-   * chip's drawn box can be brought into it.
+   * costs no redraw.
    */
-  draggingChip(
-    chip: WordChip,
-    areaRect: Rect,
-    isRightToLeft: boolean,
-    runSpacing: number,
-    spacing: number,
-    boxOf: ChipRectLookup = this._getRect,
-    contentOrigin: Point = SCREEN_ORIGIN,
-  ): boolean {
+  draggingChip(chip: WordChip, move: DragMove): boolean {
+    const {
+      areaRect,
+      isRightToLeft,
+      spacing,
+      runSpacing,
+      boxOf = this._getRect,
+      contentOrigin = SCREEN_ORIGIN,
+    } = move;
     if (this._needsPlaceholder) {
       const placeholder = WordChip.asInvisiblePlaceholder(chip);
       const at = this._answerChips.indexOf(chip);

@@ -4,7 +4,7 @@
 import { DragController, type DropAreaHandlers } from '../ui/drag';
 import { watchScrollable } from '../ui/scroll_watch';
 import type { ChipPlacer } from './chip_placer';
-import type { DuoGameState } from './duo_game_state';
+import type { _DuoGameState } from './duo_game_state';
 import { WordChip, type WordChipViewProps } from './word_chip';
 
 type ChipHandlers = Required<Pick<WordChipViewProps, 'onClick' | 'onPointerDown'>>;
@@ -36,7 +36,7 @@ export class DuoGameGestures {
   // drawn again.
   private readonly _chipHandlers = new WeakMap<WordChip, ChipHandlers>();
 
-  constructor(private readonly _state: DuoGameState) {
+  constructor(private readonly _state: _DuoGameState) {
     _state.own(() => this.drag.dispose());
     _state.own(() => {
       for (const remove of this._areaRemovers.values()) remove();
@@ -165,15 +165,14 @@ export class DuoGameGestures {
       // The area scrolls: the scan works where the chips are, not where the area is, on the
       // boxes the placer drew them in.
       const { area, origin } = placer.contentFrame(box);
-      const changed = this._state.dataManager.draggingChip(
-        chip,
-        area,
-        this._state.isRightToLeft,
-        placer.runSpacing,
-        placer.spacing,
-        (c) => placer.boxOf(c.handle.drawn?.parentElement),
-        origin,
-      );
+      const changed = this._state.dataManager.draggingChip(chip, {
+        areaRect: area,
+        isRightToLeft: this._state.isRightToLeft,
+        spacing: placer.spacing,
+        runSpacing: placer.runSpacing,
+        boxOf: (c) => placer.boxOf(c.handle.drawn?.parentElement),
+        contentOrigin: origin,
+      });
       // Only the answer changed: the rest of the screen is not drawn again.
       if (changed) (this._redrawAnswer ?? this._redraw)();
     },

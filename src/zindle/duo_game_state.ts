@@ -10,7 +10,7 @@ import {
 import { unawaited } from '../game_activity/unawaited';
 import { Answer } from '../shared/answer';
 import { ScreenState } from '../ui/screen_state';
-import { DuoGameDataManager } from './duo_game_data_manager';
+import { _DuoGameDataManager } from './duo_game_data_manager';
 import { AnswerType, Question } from './models/question';
 import type { Color } from '../shared/hex_color';
 import type { TextDirection } from '../shared/text_direction';
@@ -31,8 +31,8 @@ function demonstrationQuestion(): Question {
   );
 }
 
-export class DuoGameState extends ScreenState {
-  readonly dataManager = new DuoGameDataManager();
+export class _DuoGameState extends ScreenState {
+  readonly dataManager = new _DuoGameDataManager();
   _backgroundImageProvider = PACKAGED_BACKGROUND;
   _textDirection: TextDirection = 'ltr';
   _questionTextAppearance: TextAppearance | null = null;
@@ -52,7 +52,7 @@ export class DuoGameState extends ScreenState {
     private readonly pageUrl: () => string = () => location.href,
   ) {
     super(redraw);
-    this.dataManager._questions.push(demonstrationQuestion());
+    this.dataManager.addQuestions([demonstrationQuestion()]);
     this.dataManager.setupNextQuestion();
   }
 
@@ -86,7 +86,7 @@ export class DuoGameState extends ScreenState {
   }
 
   _initQuestionsWithData(data: ZindleContent): void {
-    this.dataManager._questions.push(...data.questions);
+    this.dataManager.addQuestions(data.questions);
   }
 
   _initBackgroundImageWithData(data: ZindleContent): void {

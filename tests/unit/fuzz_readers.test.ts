@@ -8,7 +8,7 @@ import { ContentError, decodeJson } from '../../src/content/json_content';
 import { gameDataFromJson } from '../../src/pindora/model/game_data';
 import { DataHandler } from '../../src/pindora/utils/data_handler';
 import { GameActivityPlatform } from '../../src/game_activity_platform_interface/game_activity_platform_interface';
-import { DuoGameState } from '../../src/zindle/duo_game_state';
+import { _DuoGameState } from '../../src/zindle/duo_game_state';
 import { HexColor } from '../../src/shared/hex_color';
 import { fontFromPlatformName } from '../../src/shared/plateform_font_helper';
 import { localFileUrl } from '../../src/content/local_url';
@@ -372,7 +372,7 @@ describe('the games keep what they had when content is refused', () => {
           userAnsweredAllQuestions: async () => {},
           needToVibrate: async () => {},
         };
-        const state = new DuoGameState(
+        const state = new _DuoGameState(
           () => {},
           () => PAGES[0]!,
         );

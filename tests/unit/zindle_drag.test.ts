@@ -518,6 +518,29 @@ describe('a drag held near an edge of an area that scrolls', () => {
     expect(scroller.scrollTop - 250).toBeLessThanOrEqual(2);
   });
 
+  it.each([
+    ['leaves the band for the middle and comes back', 400, 499],
+    ['goes from the bottom band straight to the top one', 499, 301],
+  ])('the ramp starts again from its slow start when the finger %s', (_name, away, back) => {
+    const early = EDGE_SCROLL.rampMs / 4;
+    press(5, 5);
+    pointer('pointermove', 5, 499);
+    vi.advanceTimersByTime(early);
+    expect(scroller.scrollTop).toBeLessThanOrEqual(3);
+    // Held until the ramp is over: full speed.
+    const before = scroller.scrollTop;
+    vi.advanceTimersByTime(EDGE_SCROLL.rampMs);
+    expect(scroller.scrollTop - before).toBeGreaterThan(100);
+    pointer('pointermove', 5, away);
+    vi.advanceTimersByTime(1000);
+    pointer('pointermove', 5, back);
+    const again = scroller.scrollTop;
+    vi.advanceTimersByTime(early);
+    // About a pixel again, as at the first entry; at the full speed it had reached, nearly 60.
+    expect(Math.abs(scroller.scrollTop - again)).toBeLessThanOrEqual(3);
+    pointer('pointerup', 5, back);
+  });
+
   it('a speed under a pixel a frame still scrolls, though the element keeps whole pixels', () => {
     press(5, 5);
     // Deep enough for about 0.25 px a frame.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DuoGameDataManager, shuffle } from '../../src/zindle/duo_game_data_manager';
+import { _DuoGameDataManager, shuffle } from '../../src/zindle/duo_game_data_manager';
 import { AnswerType, Question } from '../../src/zindle/models/question';
 import fc from 'fast-check';
 import { rectFromLTWH, type Point, type Rect, type Size } from '../../src/ui/geometry';
@@ -18,8 +18,8 @@ function managerFor(
 ) {
   const lookup = (chip: WordChip) =>
     rects?.get(chip) ?? (chip.representedChip ? rects?.get(chip.representedChip) : undefined);
-  const m = new DuoGameDataManager(lookup, () => 0.999999);
-  m._questions.push(new Question('q', 'S', type, correct, traps));
+  const m = new _DuoGameDataManager(lookup, () => 0.999999);
+  m.addQuestions([new Question('q', 'S', type, correct, traps)]);
   m.setupNextQuestion();
   return m;
 }
@@ -29,8 +29,8 @@ const texts = (chips: readonly WordChip[]) =>
 
 describe('setting up questions', () => {
   it('makes one new chip per part, correct and trap alike', () => {
-    const m = new DuoGameDataManager();
-    m._questions.push(new Question('q', 'S', AnswerType.sentence, ['A', 'B', 'A'], ['C', 'D']));
+    const m = new _DuoGameDataManager();
+    m.addQuestions([new Question('q', 'S', AnswerType.sentence, ['A', 'B', 'A'], ['C', 'D'])]);
     const q = m.setupNextQuestion();
     expect(q.id).toBe('q');
     expect(texts(m.suggestions).sort()).toEqual(['A', 'A', 'B', 'C', 'D']);
@@ -157,7 +157,7 @@ const AREA: Rect = { left: 20, top: 20, right: 340, bottom: 300 };
 const NARROW: Rect = { left: 20, top: 20, right: 160, bottom: 300 };
 
 interface Scene {
-  m: DuoGameDataManager;
+  m: _DuoGameDataManager;
   chips: Record<string, WordChip>;
   /** Moves the dragged chip's drawn box so its top-left corner is at (x, y). */
   dragTo(chip: WordChip, x: number, y: number): void;
@@ -215,7 +215,14 @@ function scene(inAnswer: string[]): Scene {
     chips,
     dragTo: (chip, x, y) => rects.set(chip, rectFromLTWH(x, y, widths[chip.text]!, H)),
     move: (chip, area = AREA, rtl = false, origin = { x: 0, y: 0 }) =>
-      m.draggingChip(chip, area, rtl, 10, 6, boxOf(area), origin),
+      m.draggingChip(chip, {
+        areaRect: area,
+        isRightToLeft: rtl,
+        spacing: 6,
+        runSpacing: 10,
+        boxOf: boxOf(area),
+        contentOrigin: origin,
+      }),
   };
 }
 

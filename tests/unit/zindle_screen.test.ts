@@ -7,7 +7,7 @@ import { CHANNEL_NAME } from '../../src/bridge/protocol';
 import { GameActivityPlatform } from '../../src/game_activity_platform_interface/game_activity_platform_interface';
 import { MethodChannelGameActivity } from '../../src/game_activity_platform_interface/method_channel_game_activity';
 import { ANSWER_TRUE, HOLD, ModuleHost, answerError, linkChannel } from '../../src/host_kit';
-import { DuoGameState } from '../../src/zindle/duo_game_state';
+import { _DuoGameState } from '../../src/zindle/duo_game_state';
 
 interface Call {
   method: string;
@@ -58,7 +58,7 @@ const data = (questions: unknown[], extra: Record<string, unknown> = {}) =>
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 let host: TestHost;
-let state: DuoGameState;
+let state: _DuoGameState;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -66,7 +66,7 @@ beforeEach(() => {
   const channel = new MethodChannel(CHANNEL_NAME, () => '/zindleGame');
   host = new TestHost(channel);
   GameActivityPlatform.instance = new MethodChannelGameActivity(channel);
-  state = new DuoGameState(
+  state = new _DuoGameState(
     () => {},
     () => 'https://appassets.example/index.html',
   );
