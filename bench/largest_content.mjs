@@ -60,6 +60,7 @@ function contentToPaint(page, text, selector) {
       for (;;) {
         const end = await window.__nextPaint();
         if (document.querySelector(selector)) return end - start;
+        if (end - start > 30_000) throw new Error(`no ${selector} 30 s after the content`);
       }
     },
     { text, selector },
@@ -118,7 +119,8 @@ async function quizFigures(context, text, letters, samples) {
       // Fill the rest at once, so the answer can be validated.
       await page.evaluate(() => {
         const input = document.querySelector('.pindora-hidden-input');
-        input.value = 'a'.repeat(input.maxLength > 0 ? input.maxLength : 1);
+        // One letter per box is enough: the field cuts what the boxes cannot hold.
+        input.value = 'a'.repeat(document.querySelectorAll('.pindora-box').length);
         input.dispatchEvent(new Event('input', { bubbles: true }));
       });
       await page.evaluate(() => window.__nextPaint());
@@ -128,6 +130,8 @@ async function quizFigures(context, text, letters, samples) {
         for (;;) {
           const end = await window.__nextPaint();
           if (document.querySelector('.pindora-correction')) return end - start;
+          // A validation refused shows no correction: say so rather than wait for ever.
+          if (end - start > 30_000) throw new Error('no correction 30 s after the validation');
         }
       });
       corrections.push(ms - SUBMIT_WAIT_MS);
