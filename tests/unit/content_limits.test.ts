@@ -184,7 +184,7 @@ describe('lengths count characters as JSON Schema does', () => {
     ['the lowest pair, U+10000', '\u{10000}'.repeat(3), 3],
     ['the highest pair, U+10FFFF', '\u{10FFFF}'.repeat(3), 3],
     ['lone low surrogates', '\udc00\udfff\udc00', 3],
-    ['a high surrogate before a letter', '\ud800a\udbffb', 4],
+    ['a high surrogate before a letter, one above the low range too', '\ud800a\udbff\uff21', 4],
     ['a high surrogate before a high one', '\ud800\ud800\udc00', 2],
   ])('counts %s', (_title, text, n) => {
     expect(charactersOver(text, n - 1)).toBe(n);
