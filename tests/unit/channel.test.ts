@@ -36,6 +36,17 @@ describe('incoming calls', () => {
     expect(out.at(-1)).toEqual({ channel: CHANNEL_NAME, id: 1 });
   });
 
+  it.each([
+    ['absent', {}],
+    ['null', { args: null }],
+  ])('hands no argument when args is %s', (_name, args) => {
+    const { channel, host } = wired();
+    const seen: unknown[] = [];
+    channel.setMethodCallHandler((call) => void seen.push(call.args));
+    host({ id: 1, method: 'setData', ...args });
+    expect(seen).toEqual([undefined]);
+  });
+
   it('holds calls made before a handler registers and says ready once', () => {
     const { channel, out, host } = wired('/pindora', false);
     host({ id: 1, method: 'setData', args: 'first' });
@@ -111,6 +122,8 @@ describe('incoming calls', () => {
       { id: 0, code: null },
     ],
     ['call without id', JSON.stringify({ channel: CHANNEL_NAME, method: 'm', args: 'y' }), null],
+    // No id to answer: not even the malformed method is answered.
+    ['method not a text, without id', JSON.stringify({ channel: CHANNEL_NAME, method: 5 }), null],
     [
       'reply to an unknown id',
       JSON.stringify({ channel: CHANNEL_NAME, id: 77, result: true }),
@@ -129,17 +142,29 @@ describe('incoming calls', () => {
     else if (expected.code === null)
       expect(out).toEqual([{ channel: CHANNEL_NAME, id: expected.id }]);
     else {
-      expect(out).toHaveLength(1);
-      expect(out[0]!.id).toBe(expected.id);
-      expect((out[0]!.error as Env).code).toBe(expected.code);
+      expect(out).toEqual([
+        {
+          channel: CHANNEL_NAME,
+          id: expected.id,
+          error: { code: expected.code, message: 'method must be a non-empty text', details: null },
+        },
+      ]);
     }
   });
 
-  it('ignores texts that are not strings', () => {
+  // A list holding one JSON text would read as that text if it were turned into a string.
+  const call = JSON.stringify({ channel: CHANNEL_NAME, id: 1, method: 'm' });
+  it.each([
+    ['an object', { channel: CHANNEL_NAME, id: 1, method: 'm' }],
+    ['a list holding a call', [call]],
+    ['a string object', new String(call)],
+  ])('ignores what is not a string: %s', (_name, data) => {
     const { channel, out } = wired();
-    channel.setMethodCallHandler(vi.fn());
+    const handler = vi.fn();
+    channel.setMethodCallHandler(handler);
     out.length = 0;
-    channel.receive({ channel: CHANNEL_NAME, id: 1, method: 'm' });
+    channel.receive(data);
+    expect(handler).not.toHaveBeenCalled();
     expect(out).toEqual([]);
   });
 });
@@ -167,6 +192,66 @@ describe('outgoing calls', () => {
     const error = await call.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformException);
     expect((error as PlatformException).code).toBe('notImplemented');
+  });
+
+  // Missing or mistyped fields of the host's error read as the defaults; details pass as they are.
+  const refusals: [string, unknown, { code: string; message: string; details: unknown }][] = [
+    [
+      'all fields',
+      { code: 'busy', message: 'later', details: { retry: 2 } },
+      {
+        code: 'busy',
+        message: 'later',
+        details: { retry: 2 },
+      },
+    ],
+    [
+      'mistyped fields',
+      { code: 5, message: 7, details: false },
+      {
+        code: 'error',
+        message: 'error',
+        details: false,
+      },
+    ],
+    ['an empty object', {}, { code: 'error', message: 'error', details: null }],
+    ['not an object', 'no', { code: 'error', message: 'error', details: null }],
+  ];
+  it.each(refusals)('rejects with the host error of %s', async (_name, error, expected) => {
+    const { channel, host } = wired();
+    const call = channel.invokeMethod('needToVibrate');
+    host({ id: 1, error });
+    const refused = (await call.catch((e: unknown) => e)) as PlatformException;
+    expect(refused).toBeInstanceOf(PlatformException);
+    expect({ code: refused.code, message: refused.message, details: refused.details }).toEqual(
+      expected,
+    );
+    expect(String(refused)).toBe(`PlatformException: ${expected.message}`);
+  });
+
+  it('fails a call whose argument JSON cannot carry, sends nothing of it, and goes on', async () => {
+    const { channel, out, host } = wired();
+    const cycle: Env = {};
+    cycle.self = cycle;
+    const refused = (await channel
+      .invokeMethod('userGaveAnswer', cycle)
+      .catch((e: unknown) => e)) as PlatformException;
+    expect(refused).toBeInstanceOf(PlatformException);
+    expect(refused.code).toBe('encodingFailed');
+    expect(out).toEqual([]);
+    const next = channel.invokeMethod('launchGame');
+    expect(out).toEqual([{ channel: CHANNEL_NAME, id: 2, method: 'launchGame' }]);
+    host({ id: 2, result: true });
+    await expect(next).resolves.toBe(true);
+  });
+
+  it('keeps to its first transport', () => {
+    const { channel, out } = wired();
+    const later = vi.fn();
+    channel.attach({ send: later });
+    void channel.invokeMethod('launchGame');
+    expect(later).not.toHaveBeenCalled();
+    expect(out).toEqual([{ channel: CHANNEL_NAME, id: 1, method: 'launchGame' }]);
   });
 
   it('keeps calls made before a transport and a handler exist, and sends them in order after ready', () => {
@@ -537,30 +622,36 @@ describe('ready is never lost', () => {
     },
   );
 
-  it('gives up after its last timed try, and tries again when the host speaks', async () => {
-    vi.useFakeTimers();
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    try {
-      const { out, transport, tries } = flaky(retries + 1);
-      const channel = new MethodChannel(CHANNEL_NAME, () => '/', '0.1.0');
-      channel.attach(transport);
-      channel.setMethodCallHandler(() => undefined);
-      void channel.invokeMethod('launchGame');
-      await vi.runAllTimersAsync();
-      expect(tries()).toBe(retries + 1);
-      expect(out).toEqual([]);
-      expect(channel.readySent).toBe(false);
-      expect(errors).toHaveBeenCalledOnce();
-      expect(vi.getTimerCount()).toBe(0);
-      channel.receive(
-        JSON.stringify({ channel: CHANNEL_NAME, id: 3, method: 'setData', args: 'x' }),
-      );
-      expect(out.map(kind)).toEqual(['ready', 'launchGame', 'reply 3']);
-    } finally {
-      errors.mockRestore();
-      vi.useRealTimers();
-    }
-  });
+  // Whatever the host says, a call, a reply or a text not for us, shows it can hear.
+  it.each([
+    ['a call', { channel: CHANNEL_NAME, id: 3, method: 'setData', args: 'x' }, ['reply 3']],
+    ['a reply', { channel: CHANNEL_NAME, id: 1, result: true }, []],
+    ['a message for another channel', { channel: 'other', id: 1, method: 'x' }, []],
+  ])(
+    'gives up after its last timed try, and tries again when the host sends %s',
+    async (_name, said, replies) => {
+      vi.useFakeTimers();
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        const { out, transport, tries } = flaky(retries + 1);
+        const channel = new MethodChannel(CHANNEL_NAME, () => '/', '0.1.0');
+        channel.attach(transport);
+        channel.setMethodCallHandler(() => undefined);
+        void channel.invokeMethod('launchGame');
+        await vi.runAllTimersAsync();
+        expect(tries()).toBe(retries + 1);
+        expect(out).toEqual([]);
+        expect(channel.readySent).toBe(false);
+        expect(errors).toHaveBeenCalledOnce();
+        expect(vi.getTimerCount()).toBe(0);
+        channel.receive(JSON.stringify(said));
+        expect(out.map(kind)).toEqual(['ready', 'launchGame', ...replies]);
+      } finally {
+        errors.mockRestore();
+        vi.useRealTimers();
+      }
+    },
+  );
 });
 
 describe('no report is lost when a send throws', () => {

@@ -177,6 +177,19 @@ describe('lengths count characters as JSON Schema does', () => {
     expect(charactersOver('😀😀😀', 2)).toBe(3);
     expect(charactersOver('abc', 3)).toBeUndefined();
   });
+
+  // A pair is a high surrogate (D800 to DBFF) then a low one (DC00 to DFFF); any other unit,
+  // a lone surrogate included, is a character of its own.
+  it.each([
+    ['the lowest pair, U+10000', '\u{10000}'.repeat(3), 3],
+    ['the highest pair, U+10FFFF', '\u{10FFFF}'.repeat(3), 3],
+    ['lone low surrogates', '\udc00\udfff\udc00', 3],
+    ['a high surrogate before a letter, one above the low range too', '\ud800a\udbff\uff21', 4],
+    ['a high surrogate before a high one', '\ud800\ud800\udc00', 2],
+  ])('counts %s', (_title, text, n) => {
+    expect(charactersOver(text, n - 1)).toBe(n);
+    expect(charactersOver(text, n)).toBeUndefined();
+  });
 });
 
 describe('the whole content text', () => {
@@ -352,9 +365,15 @@ describe('refusals quote at most a short excerpt of a bad value', () => {
       'x'.repeat(50),
       `"${'x'.repeat(40)}"… (50 characters in all)`,
     ],
+    ['a text of exactly the length whole', 'x'.repeat(40), `"${'x'.repeat(40)}"`],
     [
       'never inside a surrogate pair',
       `${'x'.repeat(39)}😀tail`,
+      `"${'x'.repeat(39)}"… (45 characters in all)`,
+    ],
+    [
+      'never inside the highest pair',
+      `${'x'.repeat(39)}\u{10FFFF}tail`,
       `"${'x'.repeat(39)}"… (45 characters in all)`,
     ],
   ])('excerpt: %s', (_title, text, expected) => {

@@ -21,6 +21,8 @@ describe('noSpace and removeLast', () => {
     ['🐱', ''],
     ['a🐱', 'a'],
     ['🐱b', '🐱'],
+    // the last unit of the basic plane is one character, not half a pair
+    ['\uffffb', '\uffff'],
   ])('removeLast(%j) is %j', (text, expected) => expect(removeLast(text)).toBe(expected));
 });
 
@@ -49,6 +51,8 @@ describe('cleanedString', () => {
     ['oui\u202f!', 'OUI!'],
     // loose combining accents are dropped
     ['e\u0301te\u0300', 'ETE'],
+    // also on letters that have no precomposed form to meet
+    ['x\u0301q\u0323', 'XQ'],
     ['Ǆ ǅ ǆ', 'DZDZDZ'],
     ['Vietnamese: Tiếng Việt', 'VIETNAMESE:TIENGVIET'],
     // letters whose decoration no decomposition removes, one from each block of the table

@@ -146,8 +146,11 @@ describe('keepEditAtEnd: typed letters go after the others wherever the cursor w
     // a deletion in the middle takes the last letters
     ['chat', 'cat', 'cha'],
     ['chat', 'ct', 'ch'],
+    // a letter typed beside the same letter still goes last
+    ['ab', 'aab', 'aba'],
     // a replacement (a word autocorrected, all selected and typed over) stays
     ['teh', 'the', 'the'],
+    ['abc', 'axc', 'axc'],
     ['chat', 'x', 'x'],
     ['chat', '', ''],
     // pairs are never split

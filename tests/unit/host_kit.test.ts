@@ -380,6 +380,8 @@ describe('the kit checks each report against the reports’ schema', () => {
     host.on('report', ({ method }) => void taken.push(method));
     module({ id: 1, method: 'userGaveAnswer', args: { question: 'q', answer: 'a', right: 'yes' } });
     expect(unexpected[0]).toContain('(right must be boolean)');
+    module({ id: 2, method: 'userSelectedLevel', args: 'hard' });
+    expect(unexpected[1]).toContain('args must be "easy", "intermediate" or "expert"');
     const good: [string, unknown][] = [
       ['userSelectedLevel', 'intermediate'],
       ['questionShownToUser', QUIZ_QUESTION],
@@ -392,7 +394,7 @@ describe('the kit checks each report against the reports’ schema', () => {
     ];
     good.forEach(([method, args], i) => module({ id: 10 + i, method, args }));
     expect(taken).toEqual(good.map(([method]) => method));
-    expect(unexpected).toHaveLength(1);
+    expect(unexpected).toHaveLength(2);
   });
 });
 

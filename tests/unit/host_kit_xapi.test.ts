@@ -249,6 +249,74 @@ describe('xAPI statements', () => {
     expect(() => new XapiStatements({ ...OPTIONS, passingScore: 2 })).toThrow(TypeError);
   });
 
+  // The score's questions are those of this game: after launchGame, the question shown just
+  // before it and every one shown or answered since; a correction is no question.
+  it.each([
+    [
+      'a new game whose first question is left unanswered',
+      ['show q1', 'launch', 'show q2', 'q2 right'],
+      1,
+      2,
+    ],
+    ['a new game before any question', ['launch', 'show q1', 'q1 right'], 1, 1],
+    ['a correction shown', ['show q1', 'q1 right', 'correction q1', 'show q2', 'q2 right'], 2, 2],
+  ])('scores %s', (_name, steps, raw, max) => {
+    const statements = new XapiStatements(OPTIONS);
+    for (const step of steps) {
+      const [what, id] = step.split(' ') as [string, string];
+      if (what === 'show')
+        statements.statementFor(report('questionShownToUser', { ...QUIZ_QUESTION, id }));
+      else if (what === 'launch') statements.statementFor(report('launchGame'));
+      else if (what === 'correction')
+        statements.statementFor(
+          report('questionShownToUser', { question: id, answer: 'Paris', right: true }),
+        );
+      else statements.statementFor(answer(what, 'Paris', id === 'right'));
+    }
+    expect(statements.statementFor(report('userAnsweredAllQuestions'))?.result?.score).toEqual({
+      raw,
+      min: 0,
+      max,
+      scaled: raw / max,
+    });
+  });
+
+  it.each([
+    ['0: any score passes', 0, true],
+    ['1: only a full score passes', 1, false],
+  ])('takes a passing score of %s', (_name, passingScore, success) => {
+    const statements = new XapiStatements({ ...OPTIONS, passingScore });
+    statements.statementFor(report('questionShownToUser', QUIZ_QUESTION));
+    statements.statementFor(answer('q1', 'Rome', false));
+    expect(statements.statementFor(report('userAnsweredAllQuestions'))?.result?.success).toBe(
+      success,
+    );
+  });
+
+  it('stamps a statement with the time it is made when the host gives no clock', () => {
+    vi.useFakeTimers({ now: new Date('2026-04-02T08:30:00Z') });
+    try {
+      const { timestamp: _unused, ...options } = OPTIONS;
+      expect(toXapiStatement(answer('q1', 'a', true), options)?.timestamp).toBe(
+        '2026-04-02T08:30:00.000Z',
+      );
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('builds a question IRI under the activity, however many slashes end its id', () => {
+    for (const activityId of [
+      'https://x.example/quiz',
+      'https://x.example/quiz/',
+      'https://x.example/quiz//',
+    ]) {
+      expect(toXapiStatement(answer('q1', 'a', true), { ...OPTIONS, activityId })?.object.id).toBe(
+        'https://x.example/quiz/questions/q1',
+      );
+    }
+  });
+
   it('builds an IRI for any question id, a lone surrogate too', () => {
     for (const id of ['\uD800', 'a\uDC00b', '\uDC00\uD800', '😀 ok', '\uDBFF\uDFFF']) {
       const statement = valid(toXapiStatement(answer(id, 'a', true), OPTIONS));
@@ -313,6 +381,22 @@ describe('xAPI statements', () => {
         `${'a'.repeat(XAPI_RESPONSE_MAX_LENGTH - 1)}😀b`,
         XAPI_RESPONSE_MAX_LENGTH - 1,
       ],
+      // The ends of the high surrogates' range, and a character just above it.
+      [
+        'the lowest pair across it',
+        `${'a'.repeat(XAPI_RESPONSE_MAX_LENGTH - 1)}\u{10000}b`,
+        XAPI_RESPONSE_MAX_LENGTH - 1,
+      ],
+      [
+        'the highest pair across it',
+        `${'a'.repeat(XAPI_RESPONSE_MAX_LENGTH - 1)}\u{10FFFF}b`,
+        XAPI_RESPONSE_MAX_LENGTH - 1,
+      ],
+      [
+        'a fullwidth letter at the cap',
+        `${'a'.repeat(XAPI_RESPONSE_MAX_LENGTH - 1)}\uFF21b`,
+        XAPI_RESPONSE_MAX_LENGTH,
+      ],
     ];
     expect(XAPI_RESPONSE_MAX_LENGTH).toBe(4096);
     for (const [, text, length] of cases) {
@@ -342,9 +426,27 @@ describe('xAPI statements', () => {
     });
     expect(completed).toMatchObject({ context: { registration: options.registration } });
     const end = report('userAnsweredAllQuestions');
+    const uuid = 'ec5a2b5c-60f0-4a4c-9a5b-6a3f2f1f4a10';
+    // From a host in plain JavaScript: values the types would refuse.
+    const untyped = (value: unknown) => value as string;
     const refused: [Partial<XapiOptions>, string | RegExp][] = [
       [{ activityId: 'quiz/capitals' }, 'activityId must be an absolute IRI, got "quiz/capitals"'],
+      [{ activityId: 'quiz/a:b' }, 'activityId must be an absolute IRI, got "quiz/a:b"'],
+      [{ activityId: 'urn:a b' }, 'activityId must be an absolute IRI, got "urn:a b"'],
+      [
+        { activityId: untyped(['urn:quiz']) },
+        'activityId must be an absolute IRI, got ["urn:quiz"]',
+      ],
       [{ registration: 'not-a-uuid' }, 'registration must be a UUID, got "not-a-uuid"'],
+      [{ registration: `x${uuid}` }, `registration must be a UUID, got "x${uuid}"`],
+      [{ registration: `${uuid}0` }, `registration must be a UUID, got "${uuid}0"`],
+      [{ registration: untyped([uuid]) }, `registration must be a UUID, got ["${uuid}"]`],
+      [{ passingScore: -0.1 }, 'passingScore must be a number from 0 to 1, got -0.1'],
+      [{ passingScore: 2 }, 'passingScore must be a number from 0 to 1, got 2'],
+      [
+        { passingScore: untyped('0.5') as unknown as number },
+        'passingScore must be a number from 0 to 1, got 0.5',
+      ],
       [{ statementId: () => '7' }, 'statementId() must be a UUID, got "7"'],
       [{ questionActivityId: (id) => id }, /questionActivityId\(\) must be an absolute IRI/],
     ];
@@ -404,13 +506,14 @@ describe('a host’s reports as statements', () => {
     module({ id: 4, method: 'userAnsweredAllQuestions' });
     stop();
     module({ id: 5, method: 'userAnsweredAllQuestions' });
+    module({ id: 6, method: 'userGaveAnswer', args: { question: 'w1', answer: 'x', right: true } });
     await flush();
     expect(statements.map((s) => [s.verb.id, s.result?.score?.raw])).toEqual([
       [ANSWERED.id, undefined],
       [COMPLETED.id, 1],
       [COMPLETED.id, undefined],
     ]);
-    expect(sent.filter((text) => JSON.parse(text).result === true)).toHaveLength(5);
+    expect(sent.filter((text) => JSON.parse(text).result === true)).toHaveLength(6);
     expect(() => onXapiStatement(host, { ...OPTIONS, activityId: '' }, () => {})).toThrow(
       TypeError,
     );

@@ -36,19 +36,36 @@ describe("integer fields through JSON.parse's source text, on a stand-in", () =>
     widthOf('{"size":{"width":7,"w":[1e0]}}', true);
     expect(JSON.parse).toHaveBeenLastCalledWith(expect.any(String), expect.any(Function));
   });
+
+  it('falls back to its own walk where the reviver runs out of stack', () => {
+    const deep = '['.repeat(100_000) + '1' + ']'.repeat(100_000);
+    expect(() => widthOf(`{"size":{"width":300.0},"deep":${deep}}`, true)).toThrow(
+      'size.width: expected an integer, got 300.0',
+    );
+  });
 });
 
 describe('documents', () => {
-  it('keeps the same values as JSON.parse on the exact path, __proto__ included', () => {
-    const text = '{"a":[1.5,{"b":"x\\u0041"}],"__proto__":{"c":true},"n":null,"e":-0.5e-3}';
-    const doc = decodeJson(text);
-    expect(doc.root).toEqual(JSON.parse(text));
-    expect(Object.getPrototypeOf(doc.root)).toBe(Object.prototype);
-    expect(Object.keys(doc.root as object)).toEqual(['a', '__proto__', 'n', 'e']);
-  });
+  it.each([
+    ['compact', '{"a":[1.5,{"b":"x\\u0041"}],"__proto__":{"c":true},"n":null,"e":-0.5e-3}'],
+    // As a text editor on Windows saves it: CR LF line ends, tab indents.
+    [
+      'CR LF and tabs',
+      '{\r\n\t"a": [1.5, {"b": "x\\u0041"}],\r\n\t"__proto__": {"c": true},\r\n\t"n": null, "e": -0.5e-3\r\n}\r\n',
+    ],
+  ])(
+    'keeps the same values as JSON.parse on the exact path, __proto__ included: %s',
+    (_name, text) => {
+      const doc = decodeJson(text);
+      expect(doc.root).toEqual(JSON.parse(text));
+      expect(Object.getPrototypeOf(doc.root)).toBe(Object.prototype);
+      expect(Object.keys(doc.root as object)).toEqual(['a', '__proto__', 'n', 'e']);
+    },
+  );
 
   it.each([
-    ['{bad', /^not valid JSON/],
+    // The parser's own words, as they are: not quoted as a value would be.
+    ['{bad', /^not valid JSON \([^"].*\)$/],
     ['[1]', 'expected a JSON object at the top level, got a list'],
     ['"text"', 'expected a JSON object at the top level, got a string'],
   ])('refuses %s', (text, message) => {

@@ -29,6 +29,8 @@ describe('localFileUrl', () => {
     ['file://evil.test/a.png', file, undefined],
     ['file://localhost/sdcard/q1.jpg', file, 'file:///sdcard/q1.jpg'],
     ['pictures/a.png', file, 'file:///android_asset/module/pictures/a.png'],
+    // A page from a share takes nothing, not even a file beside it: only this device's files.
+    ['pictures/a.png', 'file://server/share/index.html', undefined],
     ['/pictures/a.png', custom, 'app://module/pictures/a.png'],
     ['app://elsewhere/a.png', custom, undefined],
     ['other://module/a.png', custom, undefined],

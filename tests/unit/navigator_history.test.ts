@@ -9,6 +9,8 @@ class FakeHistory implements HistoryLike {
   states: unknown[] = [null];
   index = 0;
   private pending: number[] = [];
+  /** Every traversal asked for: in a browser, `go(0)` reloads the page. */
+  traversals: number[] = [];
   listener: ((state: unknown) => void) | null = null;
 
   get state() {
@@ -25,6 +27,7 @@ class FakeHistory implements HistoryLike {
     this.go(-1);
   }
   go(delta: number) {
+    this.traversals.push(delta);
     this.pending.push(delta);
   }
   settle() {
@@ -73,9 +76,8 @@ describe('NavigatorHistory', () => {
   it('takes one back for quick repeated closes of the same entry, and never goes past its own', () => {
     const { fake, nav, gone } = open();
     nav.pushPage(1);
-    nav.back();
-    nav.back();
-    nav.back();
+    expect([nav.back(), nav.back(), nav.back()]).toEqual([true, false, false]);
+    expect(fake.traversals).toEqual([-1]);
     fake.settle();
     expect(gone).toEqual([[1]]);
     expect(fake.index).toBe(0);
@@ -103,6 +105,40 @@ describe('NavigatorHistory', () => {
     // The next back closes the page: no entry is left that does nothing.
     fake.hostBack();
     expect(gone).toEqual([[1]]);
+  });
+
+  it('lets a layer on the home page leave its entry too, and takes a second drop as nothing', () => {
+    const { fake, nav } = open();
+    const layer = nav.openLayer(() => {});
+    nav.dropLayer(layer);
+    fake.settle();
+    expect(fake.index).toBe(0);
+    expect(() => nav.dropLayer(layer)).not.toThrow();
+    expect(fake.traversals).toEqual([-1]);
+  });
+
+  it('says a layer is on top only when a back would take it now', () => {
+    const { fake, nav } = open();
+    expect(nav.layerOnTop).toBe(false);
+    nav.openLayer(() => {});
+    nav.pushPage(1);
+    expect(nav.layerOnTop).toBe(false);
+    // The page is on its way out: the next back takes the layer.
+    nav.back();
+    expect(nav.layerOnTop).toBe(true);
+    fake.settle();
+    expect(nav.layerOnTop).toBe(true);
+  });
+
+  it('closes the upper of two layers first when one traversal takes both', () => {
+    const { fake, nav } = open();
+    const closed: string[] = [];
+    nav.pushPage(1);
+    nav.openLayer(() => closed.push('lower'));
+    nav.openLayer(() => closed.push('upper'));
+    fake.go(-2);
+    fake.settle();
+    expect(closed).toEqual(['upper', 'lower']);
   });
 
   it('closes a covered layer at once and skips its entry when the page above it goes', () => {
@@ -174,7 +210,10 @@ describe('NavigatorHistory', () => {
   it('leaves the history alone at a reload on an entry of its own depth 0 or one it cannot hold', () => {
     for (const state of [
       { navigator: 'nav-old', depth: 0 },
+      // As deep as the history is long: no entry of a navigator lies that deep.
+      { navigator: 'nav-old', depth: 2 },
       { navigator: 'nav-old', depth: 5 },
+      { navigator: 5, depth: 1 },
       { navigator: 'nav-old', depth: -1 },
       { navigator: 'nav-old', depth: 1.5 },
     ]) {
@@ -185,6 +224,7 @@ describe('NavigatorHistory', () => {
       nav.pushPage(1);
       fake.settle();
       expect(fake.index, JSON.stringify(state)).toBe(2);
+      expect(fake.traversals, JSON.stringify(state)).toEqual([]);
     }
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HexColor, cssColor } from '../../src/shared/hex_color';
-import { PlatformFontHelper } from '../../src/shared/plateform_font_helper';
+import { PlatformFontHelper, cssFontFamily } from '../../src/shared/plateform_font_helper';
 import { matchRoute } from '../../src/main';
 import { hashParameter, routeFromHash } from '../../src/route';
 import { PindoraApp } from '../../src/pindora/pindora_app';
@@ -50,12 +50,27 @@ describe('PlatformFontHelper', () => {
     ['Italico-Thin', 'Italico', 'italic', 100],
     ['', '', 'normal', 400],
     ['İnter-Heavy', 'İnter', 'normal', 900],
+    ['Roboto-Light', 'Roboto', 'normal', 300],
+    ['Roboto-ExtraBold', 'Roboto', 'normal', 800],
+    ['Roboto-UltraBold', 'Roboto', 'normal', 800],
+    // The first dash may open the name: the family is then empty, the rest is the style word.
+    ['-Bold', '', 'normal', 700],
+    // Without a dash the whole name is the family, even one that reads as a style word.
+    ['Bold', 'Bold', 'normal', 400],
   ];
   it.each(cases)('%j', (name, family, style, weight) => {
     expect(PlatformFontHelper.getFontFamilyFromPlatformFont(name)).toBe(family);
     expect(PlatformFontHelper.getFontStyleFromPlatformFont(name)).toBe(style);
     expect(PlatformFontHelper.getFontWeightFromPlatformFont(name)).toBe(weight);
   });
+});
+
+describe('cssFontFamily', () => {
+  it.each([
+    ['', 'Roboto, sans-serif'],
+    ['Open Sans', '"Open Sans", Roboto, sans-serif'],
+    ['A"B\\C', '"A\\"B\\\\C", Roboto, sans-serif'],
+  ])('%j', (family, css) => expect(cssFontFamily(family)).toBe(css));
 });
 
 describe('routes', () => {

@@ -194,7 +194,7 @@ describe('gameDataFromJson refuses, naming the key path', () => {
     [
       'an unknown level',
       swap((d) => (d.acceptedLevels = ['easy', 'hard'])),
-      'acceptedLevels[1]: "hard" names no level',
+      'acceptedLevels[1]: "hard" names no level (expected easy, intermediate or expert, in any letter case)',
     ],
     [
       'a level with a space',
