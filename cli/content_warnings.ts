@@ -114,7 +114,7 @@ function quizUnknownKeys(root: unknown): Warning[] {
  * learner sees no letter in it; undefined for a letter, digit, sign or symbol. Judged on the
  * answer as the boxes lay it out, composed (NFC), so a mark that composes with its letter is none.
  */
-export function unseenCharacterKind(char: string): string | undefined {
+function unseenCharacterKind(char: string): string | undefined {
   if (/^\p{Cs}$/u.test(char)) return 'lone surrogate';
   if (/^\p{Variation_Selector}$/u.test(char)) return 'variation selector';
   if (/^\p{M}$/u.test(char)) return 'combining mark';
