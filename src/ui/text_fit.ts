@@ -77,58 +77,99 @@ function lineBoxes(scroller: HTMLElement, body: HTMLElement, limit: number): Lin
   return lines;
 }
 
+interface Fitted {
+  scroller: HTMLElement;
+  body: HTMLElement;
+  /** The sizes it was last fitted to. */
+  seen: string;
+}
+
+// Where the text ends, in the box's content: a last paragraph's margin is no more to read.
+const textEnd = ({ scroller, body }: Fitted) =>
+  body.getBoundingClientRect().bottom -
+  scroller.getBoundingClientRect().top -
+  scroller.clientTop +
+  scroller.scrollTop;
+
+function markEdges(f: Fitted): void {
+  const { scroller } = f;
+  const below = scroller.scrollTop + scroller.clientHeight < textEnd(f) - 1;
+  scroller.toggleAttribute('data-more-below', below);
+  scroller.toggleAttribute('data-more-above', scroller.scrollTop > 1);
+}
+
+// The text's width and height, the room around it: what a fit depends on.
+const sizes = ({ scroller, body }: Fitted) =>
+  `${body.offsetWidth}x${body.offsetHeight}/${scroller.parentElement?.clientHeight}/${innerHeight}`;
+
+/** The heights to set, read from the layout with no height of the fit's own set. */
+function measure(f: Fitted): { min: number | null; max: number | null } {
+  const { scroller, body } = f;
+  let room = scroller.clientHeight;
+  const most = parseInt(getComputedStyle(scroller).getPropertyValue('--fit-lines'), 10);
+  const lines = lineBoxes(scroller, body, room);
+  // Squeezed by the layout under its first line: one line still shows, whole.
+  const first = lines.length > 0 ? Math.ceil(Math.min(...lines.map((l) => l.bottom))) : 0;
+  let min: number | null = null;
+  if (room < first - SLACK) room = min = first;
+  const end = most > 0 ? nthLineBottom(lines, most) : null;
+  const limit = end === null ? room : Math.min(room, Math.ceil(end));
+  const height = wholeLinesHeight(lines, textEnd(f), limit);
+  return { min, max: height < room ? height : null };
+}
+
+// Regions to fit, all at once at the end of the task that drew or resized them: each fit reads
+// the layout, and reading it after another's fit has changed it would lay the screen out again.
+const pending = new Set<Fitted>();
+
+function fitPending(): void {
+  const all = [...pending];
+  pending.clear();
+  for (const { scroller } of all) {
+    scroller.style.maxHeight = '';
+    scroller.style.minHeight = '';
+  }
+  const heights = all.map(measure);
+  all.forEach(({ scroller }, i) => {
+    const { min, max } = heights[i]!;
+    if (min !== null) scroller.style.minHeight = `${min}px`;
+    if (max !== null) scroller.style.maxHeight = `${max}px`;
+  });
+  for (const f of all) {
+    markEdges(f);
+    f.seen = sizes(f);
+  }
+}
+
+function schedule(f: Fitted): void {
+  if (pending.size === 0) queueMicrotask(fitPending);
+  pending.add(f);
+}
+
 /**
  * Keeps `scroller` (a box that scrolls) cut at whole lines of `body`, its only child, within its
  * room, with its edges marked where there is more to read (`data-more-below`,
- * `data-more-above`). Fitted again when the text's width or height or the room around it
- * changes. Stops when the returned function runs.
+ * `data-more-above`): before the screen is painted, and again when the text's width or height
+ * or the room around it changes. Stops when the returned function runs.
  */
 export function fitText(scroller: HTMLElement, body: HTMLElement): () => void {
-  // Where the text ends, in the box's content: a last paragraph's margin is no more to read.
-  const textEnd = () =>
-    body.getBoundingClientRect().bottom -
-    scroller.getBoundingClientRect().top -
-    scroller.clientTop +
-    scroller.scrollTop;
-  const edges = () => {
-    const below = scroller.scrollTop + scroller.clientHeight < textEnd() - 1;
-    scroller.toggleAttribute('data-more-below', below);
-    scroller.toggleAttribute('data-more-above', scroller.scrollTop > 1);
-  };
-  const fit = () => {
-    scroller.style.maxHeight = '';
-    scroller.style.minHeight = '';
-    let room = scroller.clientHeight;
-    const most = parseInt(getComputedStyle(scroller).getPropertyValue('--fit-lines'), 10);
-    const lines = lineBoxes(scroller, body, room);
-    // Squeezed by the layout under its first line: one line still shows, whole.
-    const first = lines.length > 0 ? Math.ceil(Math.min(...lines.map((l) => l.bottom))) : 0;
-    if (room < first - SLACK) {
-      scroller.style.minHeight = `${first}px`;
-      room = first;
-    }
-    const end = most > 0 ? nthLineBottom(lines, most) : null;
-    const limit = end === null ? room : Math.min(room, Math.ceil(end));
-    const height = wholeLinesHeight(lines, textEnd(), limit);
-    if (height < room) scroller.style.maxHeight = `${height}px`;
-    edges();
-  };
-  fit();
-  scroller.addEventListener('scroll', edges, { passive: true });
-  // Again when the width wraps the lines anew, a face arrives or the screen's room changes;
-  // what fit() itself changes is the box's height alone, which nothing here observes.
-  let seen = '';
-  const refit = () => {
-    const now = `${body.offsetWidth}x${body.offsetHeight}/${scroller.parentElement?.clientHeight}/${innerHeight}`;
-    if (now === seen) return;
-    seen = now;
-    fit();
-  };
-  const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(refit);
+  const f: Fitted = { scroller, body, seen: '' };
+  schedule(f);
+  const onScroll = () => markEdges(f);
+  scroller.addEventListener('scroll', onScroll, { passive: true });
+  // The sizes are taken after each fit, so what a fit changes itself (the box's height, and so
+  // perhaps its parent's) brings no second one.
+  const observer =
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver(() => {
+          if (!pending.has(f) && sizes(f) !== f.seen) schedule(f);
+        });
   observer?.observe(body);
   if (scroller.parentElement) observer?.observe(scroller.parentElement);
   return () => {
+    pending.delete(f);
     observer?.disconnect();
-    scroller.removeEventListener('scroll', edges);
+    scroller.removeEventListener('scroll', onScroll);
   };
 }
