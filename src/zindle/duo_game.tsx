@@ -3,6 +3,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { unawaited } from '../game_activity/unawaited';
+import { FittedText } from '../ui/fitted_text';
 import { useScreenState } from '../ui/screen_state';
 import { ChipPlacer } from './chip_placer';
 import { DuoGameGestures } from './duo_game_gestures';
@@ -55,14 +56,14 @@ class _DuoGameView {
     }
     return (
       <div class="duo-game__content">
-        <p
+        {/* The host's sentence reads in its own direction, whatever the screen's. */}
+        <FittedText
           class="duo-game__question"
-          // The host's sentence reads in its own direction, whatever the screen's.
-          dir="auto"
+          as="p"
           style={textStyle(state._questionTextAppearance)}
         >
           {sentence}
-        </p>
+        </FittedText>
         {this._buildAnswerArea()}
         {this._buildSuggestionsArea()}
         <button
@@ -72,7 +73,9 @@ class _DuoGameView {
           style={buttonStyle}
           onClick={this._onValidate}
         >
-          {state._validateButtonText ?? WordChipContentDefaults.validateButtonText}
+          <FittedText class="duo-game__validate-label" as="span" ownDirection={false}>
+            {state._validateButtonText ?? WordChipContentDefaults.validateButtonText}
+          </FittedText>
         </button>
       </div>
     );

@@ -81,7 +81,11 @@ async function drawnFaces(page: Page, selector: string): Promise<PlatformFont[]>
     await cdp.send('DOM.enable');
     await cdp.send('CSS.enable');
     const { root } = await cdp.send('DOM.getDocument');
-    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    // The text's own element: the one matched, or the first inside it that holds no other.
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: `:is(${selector}):not(:has(*)), :is(${selector}) :not(:has(*))`,
+    });
     const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
     return fonts as PlatformFont[];
   } finally {

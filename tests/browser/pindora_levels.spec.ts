@@ -356,7 +356,8 @@ test('a host button look: colours, font, size, radius, focus ring', async ({ pag
     family: 'Roboto, Roboto, sans-serif',
     size: '16px',
     radius: '22.5px',
-    whiteSpace: 'nowrap',
+    // One line (the height below), wrapped only when wider than the screen.
+    whiteSpace: 'normal',
   });
   const box = (await face(button).boundingBox())!;
   expect(box.width).toBeGreaterThanOrEqual(145);

@@ -134,7 +134,7 @@ test.describe('host texts read in their own direction', () => {
       expect(await directions(s), s).toEqual(['rtl']);
     // The "?" at the hint's end: on its left.
     const marks = await page.locator('.pindora-hint').evaluate((el) => {
-      const text = el.firstChild!;
+      const text = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode()!;
       const range = document.createRange();
       range.setStart(text, text.textContent!.length - 1);
       range.setEnd(text, text.textContent!.length);

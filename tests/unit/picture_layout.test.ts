@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { pictureBox, screenScale } from '../../src/pindora/utils/picture_layout';
-import { wholeLinesHeight } from '../../src/pindora/utils/comment_fit';
 import { zoomAbout } from '../../src/pindora/widgets/game_pictures';
 
 const size = (width: number, height: number) => ({ width, height });
@@ -35,37 +34,6 @@ describe('screenScale', () => {
     [1600, 2560, true, 1.6],
   ])('%i x %i', (width, tallest, grow, scale) => {
     expect(screenScale(width, tallest)).toEqual({ grow, scale });
-  });
-});
-
-describe('wholeLinesHeight', () => {
-  // Lines 21 high (14 px text at 1.5), their text 16 of it.
-  const lines = (n: number, from = 0) =>
-    Array.from({ length: n }, (_, i) => ({
-      top: from + i * 21 + 2.5,
-      bottom: from + i * 21 + 18.5,
-    }));
-
-  it('leaves a comment that fits as it is', () => {
-    expect(wholeLinesHeight(lines(4), 84, 100)).toBe(100);
-  });
-
-  it('cuts a longer one under its last whole line', () => {
-    // Six lines: the fifth would be cut at 100 (it ends at 102.5).
-    expect(wholeLinesHeight(lines(6), 126, 100)).toBe(82);
-  });
-
-  it('never cuts through a taller text beside a line', () => {
-    const big = { top: 60, bottom: 95 };
-    expect(wholeLinesHeight([...lines(6), big], 126, 100)).toBe(61);
-  });
-
-  it('keeps a smaller room whole too', () => {
-    expect(wholeLinesHeight(lines(6), 126, 50)).toBe(40);
-  });
-
-  it('keeps the limit when even the first line is taller', () => {
-    expect(wholeLinesHeight([{ top: 0, bottom: 140 }], 140, 100)).toBe(100);
   });
 });
 

@@ -5,6 +5,7 @@
 
 import { userSelectedLevel } from '../../game_activity/game_activity';
 import { useRef } from 'preact/hooks';
+import { FittedText } from '../../ui/fitted_text';
 import { useIsTopPage, useNavigator, type NavigatorHandle } from '../../ui/navigator';
 import { unawaited } from '../../game_activity/unawaited';
 import type { Level } from '../model/level';
@@ -42,7 +43,9 @@ export function ChoseLevel() {
         dir="auto"
         onClick={() => _pushTellMore(navigator)}
       >
-        {session.gameData.labels.levelSelectionButtonMore}
+        <FittedText class="pindora-more-link-label" as="span" ownDirection={false}>
+          {session.gameData.labels.levelSelectionButtonMore}
+        </FittedText>
       </button>
     </div>
   );
@@ -53,12 +56,12 @@ function _titleWidget() {
   return (
     <div class="pindora-level-title-block">
       {_levelsSVG()}
-      <h1 class="pindora-level-title" dir="auto">
+      <FittedText class="pindora-level-title" as="h1">
         {labels.levelSelectionTitle}
-      </h1>
-      <p class="pindora-level-description" dir="auto">
+      </FittedText>
+      <FittedText class="pindora-level-description" as="p">
         {labels.levelSelectionDescription}
-      </p>
+      </FittedText>
     </div>
   );
 }

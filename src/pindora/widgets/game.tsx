@@ -4,6 +4,7 @@
 
 import { useEffect, useLayoutEffect } from 'preact/hooks';
 import { unawaited } from '../../game_activity/unawaited';
+import { FittedText } from '../../ui/fitted_text';
 import { useBackLayer } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
 import { VuskButton } from './subWidgets/level_button';
@@ -125,9 +126,7 @@ function _bottomButtonsBlock(state: _GameState) {
         onKeyDown={onActivateKey(dontKnow)}
       >
         <div class="pindora-dont-know-spacer" />
-        <div class="pindora-dont-know-text" dir="auto">
-          {labels.buttonIDontKnow}
-        </div>
+        <FittedText class="pindora-dont-know-text">{labels.buttonIDontKnow}</FittedText>
       </div>
     </div>
   );

@@ -6,32 +6,11 @@ import type { AnswerReport } from '../../types/content';
 import { COMMENT_MAX_ELEMENTS } from '../../content/markup_limits';
 import { DEFAULT_RED, cssColor } from '../../shared/hex_color';
 import { cleanComment } from '../../ui/comment_cleaner';
-import { wholeLinesHeight, type LineBox } from '../utils/comment_fit';
+import { FittedText, useFitText } from '../../ui/fitted_text';
 import type { TextDirection } from '../../shared/text_direction';
 
 const RIGHT = '#4CAF50';
 const WRONG = cssColor(DEFAULT_RED);
-
-/**
- * The lines of text under `body`, from the top of the content of `scroller`, down to the first
- * text that starts well below `limit` (the comment's texts run down the page in their order).
- */
-function lineBoxes(scroller: HTMLElement, body: HTMLElement, limit: number): LineBox[] {
-  const origin = scroller.getBoundingClientRect().top + scroller.clientTop - scroller.scrollTop;
-  const lines: LineBox[] = [];
-  const range = document.createRange();
-  const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    range.selectNodeContents(node);
-    const first = range.getBoundingClientRect();
-    if (first.height > 0 && first.top - origin > 2 * limit) break;
-    for (const r of Array.from(range.getClientRects())) {
-      if (r.top - origin > 2 * limit) break;
-      if (r.height > 0) lines.push({ top: r.top - origin, bottom: r.bottom - origin });
-    }
-  }
-  return lines;
-}
 
 /**
  * The host's comment in a box at most 100 high (less where the screen has less room) that
@@ -49,49 +28,9 @@ function Comment({ html }: { html: string }) {
     body.current!.replaceChildren(cleanComment(html, COMMENT_MAX_ELEMENTS));
     box.current!.dir = 'auto';
   }, [html]);
-  useLayoutEffect(() => {
-    const scroller = box.current!;
-    const content = body.current!;
-    // Where the text ends, in the box's content: a last paragraph's margin is no more to read.
-    const textEnd = () =>
-      content.getBoundingClientRect().bottom -
-      scroller.getBoundingClientRect().top -
-      scroller.clientTop +
-      scroller.scrollTop;
-    const edges = () => {
-      const below = scroller.scrollTop + scroller.clientHeight < textEnd() - 1;
-      scroller.toggleAttribute('data-more-below', below);
-      scroller.toggleAttribute('data-more-above', scroller.scrollTop > 1);
-    };
-    const fit = () => {
-      scroller.style.maxHeight = '';
-      const room = scroller.clientHeight;
-      const lines = lineBoxes(scroller, content, room);
-      const height = wholeLinesHeight(lines, textEnd(), room);
-      if (height < room) scroller.style.maxHeight = `${height}px`;
-      edges();
-    };
-    fit();
-    scroller.addEventListener('scroll', edges, { passive: true });
-    // Again when the width wraps the lines anew, a face arrives or the screen's room changes;
-    // what fit() itself changes is the box's height alone, which nothing here observes.
-    let seen = '';
-    const refit = () => {
-      const now = `${content.offsetWidth}x${content.offsetHeight}/${scroller.parentElement?.clientHeight}`;
-      if (now === seen) return;
-      seen = now;
-      fit();
-    };
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(refit);
-    observer?.observe(content);
-    if (scroller.parentElement) observer?.observe(scroller.parentElement);
-    return () => {
-      observer?.disconnect();
-      scroller.removeEventListener('scroll', edges);
-    };
-  }, [html]);
+  useFitText(box, body, html);
   return (
-    <div class="pindora-comment" data-testid="comment" dir="auto" ref={box}>
+    <div class="pindora-comment text-fit" data-testid="comment" dir="auto" ref={box}>
       <div class="pindora-comment-body" ref={body} />
     </div>
   );
@@ -132,21 +71,19 @@ export function CorrectionView(props: CorrectionViewProps) {
         </svg>
       </div>
       <div class="pindora-correction-lines" data-testid="my-answer" style={side}>
-        <div class="pindora-correction-label" dir="auto" style={{ color }}>
+        <FittedText class="pindora-correction-label" style={{ color }}>
           {props.myAnswerLabel}
-        </div>
-        <div class="pindora-correction-text" dir="auto">
-          {answer.answer.toUpperCase()}
-        </div>
+        </FittedText>
+        <FittedText class="pindora-correction-text">{answer.answer.toUpperCase()}</FittedText>
       </div>
       {!answer.right && (
         <div class="pindora-correction-lines" data-testid="expected-answer" style={side}>
-          <div class="pindora-correction-label" dir="auto" style={{ color: RIGHT }}>
+          <FittedText class="pindora-correction-label" style={{ color: RIGHT }}>
             {props.expectedAnswerLabel}
-          </div>
-          <div class="pindora-correction-text" dir="auto">
+          </FittedText>
+          <FittedText class="pindora-correction-text">
             {props.correctAnswer.toUpperCase()}
-          </div>
+          </FittedText>
         </div>
       )}
       <Comment html={props.comment} />

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ImageBlock, Question } from '../model/game_data';
 import { localFileUrl } from '../../content/local_url';
 import { fitWithin, pictureBox, type Size } from '../utils/picture_layout';
+import { useFitText } from '../../ui/fitted_text';
 
 /** The picture's address, or null when it must not be loaded. */
 function resolvePictureUrl(url: string, page: string = location.href): string | null {
@@ -115,6 +116,9 @@ export interface DrawingProps {
 export function QuestionBlock({ question, questionIndex, grow, onZoom }: DrawingProps) {
   const block = useRef<HTMLDivElement>(null);
   const hint = useRef<HTMLDivElement>(null);
+  const hintText = useRef<HTMLDivElement>(null);
+  // First the hint's own height (a long hint scrolls), then the pictures in what it leaves.
+  useFitText(hint, hintText, question.hintText);
   const growing = useRef(grow);
   growing.current = grow;
   const fit = () => {
@@ -134,8 +138,10 @@ export function QuestionBlock({ question, questionIndex, grow, onZoom }: Drawing
   return (
     <div class="pindora-question-block" ref={block}>
       <Drawing question={question} questionIndex={questionIndex} onZoom={onZoom} onLoad={fit} />
-      <div class="pindora-hint" dir="auto" ref={hint}>
-        {question.hintText}
+      <div class="pindora-hint text-fit" dir="auto" ref={hint}>
+        <div class="text-fit-body" ref={hintText}>
+          {question.hintText}
+        </div>
       </div>
     </div>
   );

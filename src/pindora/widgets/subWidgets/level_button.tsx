@@ -3,6 +3,7 @@
 import { DataHandler } from '../../utils/data_handler';
 import { cssColor } from '../../../shared/hex_color';
 import { cssFontFamily } from '../../../shared/plateform_font_helper';
+import { FittedText } from '../../../ui/fitted_text';
 
 export interface VuskButtonProps {
   label: string;
@@ -30,7 +31,9 @@ export function VuskButton({ label, action }: VuskButtonProps) {
       }}
     >
       <span class="vusk-button-face" style={{ backgroundColor: cssColor(backgroundColor) }}>
-        {label}
+        <FittedText class="vusk-button-label" as="span" ownDirection={false}>
+          {label}
+        </FittedText>
       </span>
     </button>
   );
