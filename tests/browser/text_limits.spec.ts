@@ -191,6 +191,8 @@ const CASES: Case[] = [
         width: shape.width,
         height: Math.round(shape.height * (1 - shape.keyboard)),
       });
+      // The page hears of the keyboard in a rendering step; then the clock runs what it set off.
+      await renderingStep(page);
       await page.clock.runFor(100);
     },
     shown: ['.pindora-hint', '.pindora-boxes'],
@@ -361,6 +363,25 @@ async function settle(page: Page) {
       ),
     );
   });
+  await renderingStep(page);
+}
+
+/**
+ * One real rendering step past the last change (the clock is the test's, animation frames too):
+ * the screen hears of a resize and refits its texts in that step's resize observations, before
+ * ours, which a new observer gets at its first one.
+ */
+async function renderingStep(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const observer = new ResizeObserver(() => {
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(document.documentElement);
+      }),
+  );
 }
 
 interface Seen {
