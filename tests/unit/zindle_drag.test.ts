@@ -424,6 +424,7 @@ describe('the speed near an edge', () => {
     expect([129, 130, 189, 190].map((y) => edgeBand(y, 100, 220))).toEqual([-1, 0, 0, 1]);
     expect(edgeScrollVelocity(100 + 15, 100, 220, rampMs)).toBeCloseTo(-maxSpeed / 2, 9);
     expect(edgeBand(100, 100, 100)).toBe(0);
+    expect(edgeScrollVelocity(100, 100, 100, rampMs)).toBe(0);
   });
 });
 
@@ -505,6 +506,13 @@ describe('a drag held near an edge of an area that scrolls', () => {
     expect(scroller.scrollTop).toBeLessThan(500);
     pointer('pointercancel', 5, 301);
     expect(vi.getTimerCount()).toBe(0);
+    // Held there, it stops at the top end too.
+    press(5, 5);
+    pointer('pointermove', 5, 301);
+    vi.advanceTimersByTime(5000);
+    expect(scroller.scrollTop).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    pointer('pointerup', 5, 301);
   });
 
   it('a drag that only passes through a band on its way elsewhere barely moves the area', () => {
@@ -541,6 +549,54 @@ describe('a drag held near an edge of an area that scrolls', () => {
     pointer('pointerup', 5, back);
   });
 
+  it.each([
+    ['an area that does not scroll', 5, 50, ['leave C', 'move A 5,50']],
+    ['no area at all', 150, 490, ['leave C']],
+  ])('leaving a scrolling area for %s stops the scrolling', (_name, x, y, heard) => {
+    press(5, 5);
+    pointer('pointermove', 5, 490);
+    vi.advanceTimersByTime(EDGE_SCROLL.rampMs + 100);
+    const left = scroller.scrollTop;
+    expect(left).toBeGreaterThan(0);
+    log.length = 0;
+    pointer('pointermove', x, y);
+    expect(log).toEqual(heard);
+    vi.advanceTimersByTime(1000);
+    expect(scroller.scrollTop).toBe(left);
+    expect(vi.getTimerCount()).toBe(0);
+    pointer('pointerup', x, y);
+  });
+
+  it('sliding from one scrolling area into the same band of the next starts its ramp afresh', () => {
+    const next = scrollerOf(700, 200);
+    area('E', { left: 100, top: 300, right: 200, bottom: 500 }, next);
+    press(5, 5);
+    pointer('pointermove', 5, 499);
+    vi.advanceTimersByTime(EDGE_SCROLL.rampMs + 100); // C at full speed
+    const left = scroller.scrollTop;
+    pointer('pointermove', 105, 499);
+    vi.advanceTimersByTime(EDGE_SCROLL.rampMs / 4);
+    // About a pixel, as at any first entry; at C's speed, nearly 60.
+    expect(next.scrollTop).toBeGreaterThan(0);
+    expect(next.scrollTop).toBeLessThanOrEqual(3);
+    expect(scroller.scrollTop).toBe(left);
+    pointer('pointerup', 105, 499);
+  });
+
+  it('when something else scrolls the area during the hold, it goes on from there', () => {
+    press(5, 5);
+    pointer('pointermove', 5, 499);
+    vi.advanceTimersByTime(EDGE_SCROLL.rampMs + 100);
+    expect(scroller.scrollTop).toBeGreaterThan(100);
+    scroller.scrollTop = 20; // another finger, or the page showing a chip
+    vi.advanceTimersByTime(FRAME);
+    expect(scroller.scrollTop).toBeGreaterThan(20);
+    expect(scroller.scrollTop).toBeLessThanOrEqual(
+      20 + Math.ceil((EDGE_SCROLL.maxSpeed * FRAME) / 1000),
+    );
+    pointer('pointerup', 5, 499);
+  });
+
   it('a speed under a pixel a frame still scrolls, though the element keeps whole pixels', () => {
     press(5, 5);
     // Deep enough for about 0.25 px a frame.
@@ -549,6 +605,8 @@ describe('a drag held near an edge of an area that scrolls', () => {
     pointer('pointermove', 5, y);
     vi.advanceTimersByTime(EDGE_SCROLL.rampMs + 2000);
     expect(scroller.scrollTop).toBeGreaterThan(10);
+    // A move for each pixel it went, none for the frames the element rounded away.
+    expect(moves()).toBe(1 + scroller.scrollTop);
   });
 
   it('a late frame moves no further than a short one would', () => {
@@ -571,7 +629,9 @@ describe('a drag held near an edge of an area that scrolls', () => {
     press(5, 5);
     pointer('pointermove', 5, 95); // the bottom band of A, which names no scroller
     expect(vi.getTimerCount()).toBe(0);
-    pointer('pointerup', 5, 95);
+    pointer('pointermove', 5, 301); // the top band of C, at its top already
+    expect(vi.getTimerCount()).toBe(0);
+    pointer('pointerup', 5, 301);
     controller.dispose();
     controller = new DragController<string>({
       rectOf: (el) => rects.get(el) ?? { left: 0, top: 0, right: 0, bottom: 0 },

@@ -47,14 +47,34 @@ describe('setting up questions', () => {
     expect(m._currentQuestionIndex).toBe(0);
   });
 
-  it('fails with "No current question" after a reset', () => {
-    const m = managerFor(['a']);
+  it('a reset empties both areas, and then fails with "No current question"', () => {
+    const m = managerFor(['a', 'b']);
+    m.tapOnWordChip(m.suggestions[0]!);
     m.reset();
+    expect([m.suggestions, m.answer]).toEqual([[], []]);
     expect(m._currentQuestionIndex).toBe(-1);
     expect(m._needsPlaceholder).toBe(true);
     expect(() => m.getCurrentQuestion()).toThrow('No current question');
     expect(() => m.getUserAnswer()).toThrow('No current question');
     expect(() => m.isUserAnswerCorrect()).toThrow('No current question');
+  });
+
+  it('knows the chips of the question now current, wherever they are, and no others', () => {
+    const m = new _DuoGameDataManager();
+    m.addQuestions([
+      new Question('q1', 'S', AnswerType.sentence, ['a', 'b'], []),
+      new Question('q2', 'S', AnswerType.sentence, ['a'], []),
+    ]);
+    m.setupNextQuestion();
+    const [a, b] = m.suggestions as [WordChip, WordChip];
+    m.tapOnWordChip(a);
+    expect([a, b].map((c) => m.isChipOfCurrentQuestion(c))).toEqual([true, true]);
+    expect(m.isChipOfCurrentQuestion(new WordChip('a'))).toBe(false);
+    m.setupNextQuestion();
+    const [next] = m.suggestions as [WordChip];
+    expect([a, b, next].map((c) => m.isChipOfCurrentQuestion(c))).toEqual([false, false, true]);
+    m.reset();
+    expect(m.isChipOfCurrentQuestion(next)).toBe(false);
   });
 
   it('the copies it hands out do not follow later changes', () => {
@@ -90,6 +110,36 @@ describe('tapping', () => {
     m.tapOnWordChip(a);
     expect(m.answer).toEqual([b, c]);
     expect(m.suggestions).toEqual([a, expect.anything(), expect.anything()]);
+  });
+
+  type Action = (m: _DuoGameDataManager, chip: WordChip) => void;
+  const tap: Action = (m, chip) => m.tapOnWordChip(chip);
+  const dropOnPool: Action = (m, chip) => m.removeChipFromAnswer(chip);
+  // Over the answer, then out of it, as a drag goes: its placeholder comes and goes.
+  const dragOutToPool: Action = (m, chip) => {
+    m.draggingChip(chip, { areaRect: AREA, isRightToLeft: false, spacing: 6, runSpacing: 10 });
+    m.removeAnswerPlaceholderForChip(chip);
+    m.draggingStopped();
+    dropOnPool(m, chip);
+  };
+  // A, B and C tapped into the answer; D left in the pool.
+  it.each([
+    ['the first of the answer, tapped', 'A', tap, ['B', 'C']],
+    [
+      'the first, dragged out of the answer and dropped on the pool',
+      'A',
+      dragOutToPool,
+      ['B', 'C'],
+    ],
+    ['a pool chip dropped back on the pool', 'D', dropOnPool, ['A', 'B', 'C']],
+  ])('back to the pool: %s; the rest of the answer stays', (_name, text, act, answer) => {
+    const m = managerFor(['A', 'B', 'C', 'D']);
+    const chips = Object.fromEntries(m.suggestions.map((c) => [c.text, c]));
+    for (const t of ['A', 'B', 'C']) m.tapOnWordChip(chips[t]!);
+    act(m, chips[text]!);
+    expect(texts(m.answer)).toEqual(answer);
+    const pool = ['A', 'B', 'C', 'D'].map((t) => (answer.includes(t) ? `(${t})` : t));
+    expect(texts(m.suggestions)).toEqual(pool);
   });
 
   it('tells chips of equal text apart', () => {
@@ -345,6 +395,42 @@ describe('dragging over the answer area', () => {
     expect(s.m.answer).toEqual([Y, Z, X]);
   });
 
+  it('the answer’s content 40 px right of the screen’s edge: Z dropped where X is drawn gives Z X Y', () => {
+    const s = scene(['X', 'Y', 'Z']);
+    const Z = s.chips.Z!;
+    const origin = { x: 40, y: 0 };
+    s.move(Z, AREA, false, origin);
+    s.dragTo(Z, 40 + 21, 21);
+    s.move(Z, AREA, false, origin);
+    expect(texts(s.m.answer)).toEqual(['(Z)', 'X', 'Y']);
+  });
+
+  it('by default the dragged chip is where its handle says, in the screen’s frame', () => {
+    const m = new _DuoGameDataManager(undefined, () => 0.999999);
+    m.addQuestions([new Question('q', 'S', AnswerType.sentence, ['X', 'Y'], [])]);
+    m.setupNextQuestion();
+    const [X, Y] = m.suggestions as [WordChip, WordChip];
+    m.tapOnWordChip(X);
+    m.tapOnWordChip(Y);
+    const boxes = new Map([
+      [X, rectFromLTWH(20, 20, 50, H)],
+      [Y, rectFromLTWH(76, 20, 60, H)],
+    ]);
+    const move = () =>
+      m.draggingChip(Y, {
+        areaRect: AREA,
+        isRightToLeft: false,
+        spacing: 6,
+        runSpacing: 10,
+        boxOf: (c) => boxes.get(c.representedChip ?? c),
+      });
+    move();
+    // As the screen does when the drag starts: the chip's box is the dragged image's.
+    Y.handle.followDrag(() => rectFromLTWH(21, 21, 60, H));
+    expect(move()).toBe(true);
+    expect(texts(m.answer)).toEqual(['(Y)', 'X']);
+  });
+
   it('leaving removes the placeholder and the others close up', () => {
     const s = scene(['X', 'Y', 'Z']);
     const X = s.chips.X!;
@@ -384,6 +470,8 @@ describe('the slot scan over plain rectangles', () => {
   const cases: [string, number, number, number, ReturnType<typeof scanSlots>][] = [
     ['left of a row’s first chip, down to x = 0', 45, 1, 80, { kind: 'target', index: 2 }],
     ['at the end of row one, where Z did not fit', 45, 145, 30, { kind: 'target', index: 2 }],
+    ['at the far bottom corner of that spot', 45, 183, 60, { kind: 'target', index: 2 }],
+    ['at the top of that spot', 45, 150, 18, { kind: 'target', index: 2 }],
     [
       'on X, by a chip narrower than X: its own-size corner',
       45,
@@ -422,6 +510,20 @@ describe('the slot scan over plain rectangles', () => {
     expect(scan(width, x, y)).toEqual(expected),
   );
 
+  /** `names` drawn in NARROW, the last one the dragged chip's own slot; a 45 wide probe. */
+  const scanRows = (names: string[], more: Record<string, Size>, x: number, y: number) => {
+    const boxes = drawnBoxes(names, { ...sizes, ...more }, NARROW);
+    return scanSlots({
+      entries: names.map((_, i) => i),
+      boxOf: (i) => boxes.get(i),
+      isOwn: (i) => i === names.length - 1,
+      area: NARROW,
+      dragged: rectFromLTWH(x, y, 45, H),
+      spacing: 6,
+      runSpacing: 10,
+    });
+  };
+
   // A 70 high chip T (its text wrapped) after X in row one, then Z and W wrapping to row two,
   // which starts below T: at y = 100, its slots from y = 97.
   const tallRows: [string, number, number, ReturnType<typeof scanSlots>][] = [
@@ -433,20 +535,23 @@ describe('the slot scan over plain rectangles', () => {
   it.each(tallRows)(
     'under a row made taller by a wrapped chip, a probe %s',
     (_name, x, y, expected) => {
-      const tall = { ...sizes, T: { width: 80, height: 70 } };
-      const boxes = drawnBoxes(['X', 'T', 'Z', 'W'], tall, NARROW);
-      const result = scanSlots({
-        entries: [0, 1, 2, 3],
-        boxOf: (i) => boxes.get(i),
-        isOwn: (i) => i === 3,
-        area: NARROW,
-        dragged: rectFromLTWH(x, y, 45, H),
-        spacing: 6,
-        runSpacing: 10,
-      });
-      expect(result).toEqual(expected);
+      expect(scanRows(['X', 'T', 'Z', 'W'], { T: { width: 80, height: 70 } }, x, y)).toEqual(
+        expected,
+      );
     },
   );
+
+  // A 110 wide L, alone in row two (y = 70), opens its row at X's left; Z and W wrap to row
+  // three.
+  const loneRow: [string, number, number, ReturnType<typeof scanSlots>][] = [
+    ['left of L, down to x = 0', 1, 75, { kind: 'target', index: 1 }],
+    ['at the end of L’s row, where Z did not fit', 140, 75, { kind: 'target', index: 2 }],
+  ];
+  it.each(loneRow)('after a row of one chip, a probe %s', (_name, x, y, expected) => {
+    expect(scanRows(['X', 'L', 'Z', 'W'], { L: { width: 110, height: H } }, x, y)).toEqual(
+      expected,
+    );
+  });
 
   it('an entry that exactly reaches the area’s right edge stays in its row, as drawn', () => {
     // Z is drawn from 142 to 182: in row one, and W, which no longer fits, opens row two. A
