@@ -14,7 +14,7 @@ import {
   expectReachable,
 } from './layout_checks';
 import { hiddenInput, knowButton, pic, quiz, type LevelName } from './quiz_steps';
-import { SHAPES, type Shape } from './screen_shapes';
+import { SHAPES, settle, type Shape } from './screen_shapes';
 import { Finger, answerTexts, centre, content, poolChip, question } from './zindle_helpers';
 
 // One pixel per CSS pixel keeps the tablet pictures small; the layout is the same.
@@ -40,31 +40,6 @@ function quizFor(levels: LevelName[], retention = false) {
   c.questions[1]!.hintText = 'Four views of one animal that lives in many homes';
   c.questions[1]!.correctAnswer = 'Le chat de la maison';
   return c;
-}
-
-/** Page transitions (on the real clock) ended, fonts and (unless held) pictures loaded. */
-async function settle(page: Page, pictures = true) {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        document
-          .getAnimations()
-          .every(
-            (a) =>
-              a.playState === 'finished' || !(a as CSSAnimation).animationName?.startsWith('nav-'),
-          ),
-      ),
-    )
-    .toBe(true);
-  await page.evaluate(async (pictures) => {
-    await document.fonts.ready;
-    if (!pictures) return;
-    await Promise.all(
-      Array.from(document.images, (img) =>
-        img.complete ? null : new Promise((r) => img.addEventListener('load', r, { once: true })),
-      ),
-    );
-  }, pictures);
 }
 
 interface Screen {

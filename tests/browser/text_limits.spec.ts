@@ -13,7 +13,7 @@ import {
 import { FakeHost } from './host';
 import { REACH, expectNothingCut } from './layout_checks';
 import { quiz } from './quiz_steps';
-import { SHAPES, type Shape } from './screen_shapes';
+import { SHAPES, renderingStep, settle, type Shape } from './screen_shapes';
 import { content, question } from './zindle_helpers';
 
 test.use({ deviceScaleFactor: 1 });
@@ -339,49 +339,6 @@ async function openChips(
     }),
   );
   await expect(page.locator('[data-area=suggestions] .word-chip')).toHaveCount(texts.chip ? 5 : 4);
-}
-
-/** Fonts and pictures loaded, the page's transitions over. */
-async function settle(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        document
-          .getAnimations()
-          .every(
-            (a) =>
-              a.playState === 'finished' || !(a as CSSAnimation).animationName?.startsWith('nav-'),
-          ),
-      ),
-    )
-    .toBe(true);
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all(
-      Array.from(document.images, (img) =>
-        img.complete ? null : new Promise((r) => img.addEventListener('load', r, { once: true })),
-      ),
-    );
-  });
-  await renderingStep(page);
-}
-
-/**
- * One real rendering step past the last change (the clock is the test's, animation frames too):
- * the screen hears of a resize and refits its texts in that step's resize observations, before
- * ours, which a new observer gets at its first one.
- */
-async function renderingStep(page: Page) {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const observer = new ResizeObserver(() => {
-          observer.disconnect();
-          resolve();
-        });
-        observer.observe(document.documentElement);
-      }),
-  );
 }
 
 interface Seen {
