@@ -152,6 +152,7 @@ export class FakeHost {
    * `args` is the call's argument (normally the JSON text).
    */
   async call(args: unknown, method = 'setData'): Promise<SentEnvelope['env']> {
+    await this.ready();
     return this.page.evaluate(
       async ({ args, method }) => {
         const { host } = (window as unknown as { __host: { host: HostKit.ModuleHost } }).__host;
@@ -166,6 +167,18 @@ export class FakeHost {
       },
       { args, method },
     );
+  }
+
+  /**
+   * Waits, on the test's own clock, for the module's ready: the kit holds a call until then, and
+   * the module sends it once its game has mounted, which may be a frame after the page's load.
+   */
+  async ready(timeoutMs = 10_000) {
+    const until = Date.now() + timeoutMs;
+    while (!(await this.sent()).some((s) => s.env.ready === true)) {
+      if (Date.now() > until) throw new Error(`no ready from the module in ${timeoutMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
   }
 
   /** Sends a content text and expects a success reply. */
