@@ -62,6 +62,8 @@ function installFakeHost({ objectAfterLoad, throwEvery }: ChannelFaults) {
   const state = {
     host,
     sent: [] as { t: number; env: Record<string, unknown> }[],
+    /** The module has sent ready (kept when a test empties `sent`). */
+    ready: false,
     mode: 'true' as string,
     /** Ids of the reports held in mode 'hold', oldest first. */
     held: [] as number[],
@@ -78,7 +80,10 @@ function installFakeHost({ objectAfterLoad, throwEvery }: ChannelFaults) {
       for (const held of ids) host.release(held, kit.ANSWER_TRUE);
     },
   };
-  host.on('message', (env) => state.sent.push({ t: performance.now(), env }));
+  host.on('message', (env) => {
+    if ((env as { ready?: unknown }).ready === true) state.ready = true;
+    state.sent.push({ t: performance.now(), env });
+  });
   host.answer = (report) => {
     if (state.mode === 'true') return kit.ANSWER_TRUE;
     if (state.mode === 'none') return kit.ANSWER_NONE;
@@ -175,7 +180,9 @@ export class FakeHost {
    */
   async ready(timeoutMs = 10_000) {
     const until = Date.now() + timeoutMs;
-    while (!(await this.sent()).some((s) => s.env.ready === true)) {
+    const seen = () =>
+      this.page.evaluate(() => (window as unknown as { __host: { ready: boolean } }).__host.ready);
+    while (!(await seen())) {
       if (Date.now() > until) throw new Error(`no ready from the module in ${timeoutMs} ms`);
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
