@@ -110,6 +110,9 @@ export class FakeHost {
     await page.addInitScript(installFakeHost, { objectAfterLoad, throwEvery });
     await page.goto(`/index.html#${route}`);
     const host = new FakeHost(page);
+    // Its game mounted, its first effects run: a test that then pauses the clock holds a
+    // screen that is whole (the page's title, say), not one whose effects wait for the clock.
+    if (objectAfterLoad === undefined) await host.ready();
     return host;
   }
 
