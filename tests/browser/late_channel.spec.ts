@@ -12,6 +12,15 @@ import {
 import { expect, test } from './phone';
 import { content, question } from './zindle_helpers';
 
+/** The reports of the two questions played through, in order. */
+const BOTH_PLAYED = [
+  'questionShownToUser',
+  'userGaveAnswer',
+  'questionShownToUser',
+  'userGaveAnswer',
+  'userAnsweredAllQuestions',
+];
+
 const LATE_MS = 1500;
 const questionText = (page: Page) => page.locator('.duo-game__question');
 const validate = (page: Page) => page.locator('.duo-game__validate');
@@ -36,15 +45,7 @@ test(`a GameActivityChannel object defined ${LATE_MS} ms after load: ready comes
   await expect(questionText(page)).toHaveText('Question b');
   await validate(page).tap();
   await pace.run(50);
-  await expect
-    .poll(() => host.reportNames())
-    .toEqual([
-      'questionShownToUser',
-      'userGaveAnswer',
-      'questionShownToUser',
-      'userGaveAnswer',
-      'userAnsweredAllQuestions',
-    ]);
+  await expect.poll(() => host.reportNames()).toEqual(BOTH_PLAYED);
   expect((await host.sent()).filter((s) => s.env.ready)).toHaveLength(1);
   expect(errors).toEqual([]);
 });
@@ -95,15 +96,7 @@ for (const [name, when] of reactNative) {
     await expect(questionText(page)).toHaveText('Question b');
     await validate(page).tap();
     await page.clock.runFor(50);
-    await expect
-      .poll(() => reports)
-      .toEqual([
-        'questionShownToUser',
-        'userGaveAnswer',
-        'questionShownToUser',
-        'userGaveAnswer',
-        'userAnsweredAllQuestions',
-      ]);
+    await expect.poll(() => reports).toEqual(BOTH_PLAYED);
     expect(errors).toEqual([]);
     host.close();
   });

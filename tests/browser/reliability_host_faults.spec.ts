@@ -80,6 +80,22 @@ async function expectNumberedInOrder(host: FakeHost) {
 
 const strip = (reports: Report[]) => reports.map((r) => [r.method, r.args]);
 
+const givenUp = (id: string) => ({ question: id, answer: '', right: false });
+
+/** The reports of the three-question quiz at easy level, in retention mode, each given up. */
+const THREE_GIVEN_UP_IN_RETENTION = [
+  ['userSelectedLevel', 'easy'],
+  ['questionShownToUser', expect.objectContaining({ id: 'q1' })],
+  ['launchGame', undefined],
+  ...['q1', 'q2', 'q3'].flatMap((id, i) => [
+    ['userGaveAnswer', givenUp(id)],
+    // The correction goes out under the question report's name, with the answer.
+    ['questionShownToUser', givenUp(id)],
+    ...(i < 2 ? [['questionShownToUser', expect.objectContaining({ id: `q${i + 2}` })]] : []),
+  ]),
+  ['userAnsweredAllQuestions', undefined],
+];
+
 // --- the quiz ------------------------------------------------------------------------------
 
 function quiz() {
@@ -176,23 +192,9 @@ test.describe('quiz under host faults', () => {
         await page.clock.runFor(50);
         await settle();
       }
-      const answer = (id: string) => ({ question: id, answer: '', right: false });
       await expect
         .poll(async () => strip(await host.reports()))
-        .toEqual([
-          ['userSelectedLevel', 'easy'],
-          ['questionShownToUser', expect.objectContaining({ id: 'q1' })],
-          ['launchGame', undefined],
-          ...['q1', 'q2', 'q3'].flatMap((id, i) => [
-            ['userGaveAnswer', answer(id)],
-            // The correction goes out under the question report's name, with the answer.
-            ['questionShownToUser', answer(id)],
-            ...(i < 2
-              ? [['questionShownToUser', expect.objectContaining({ id: `q${i + 2}` })]]
-              : []),
-          ]),
-          ['userAnsweredAllQuestions', undefined],
-        ]);
+        .toEqual(THREE_GIVEN_UP_IN_RETENTION);
       await expectNumberedInOrder(host);
       expect(errors).toEqual([]);
     });
@@ -212,20 +214,7 @@ test.describe('quiz under host faults', () => {
       await page.locator('.pindora-correction-next button').tap();
       await page.clock.runFor(200);
     }
-    const answer = (id: string) => ({ question: id, answer: '', right: false });
-    await expect
-      .poll(async () => strip(await host.reports()))
-      .toEqual([
-        ['userSelectedLevel', 'easy'],
-        ['questionShownToUser', expect.objectContaining({ id: 'q1' })],
-        ['launchGame', undefined],
-        ...['q1', 'q2', 'q3'].flatMap((id, i) => [
-          ['userGaveAnswer', answer(id)],
-          ['questionShownToUser', answer(id)],
-          ...(i < 2 ? [['questionShownToUser', expect.objectContaining({ id: `q${i + 2}` })]] : []),
-        ]),
-        ['userAnsweredAllQuestions', undefined],
-      ]);
+    await expect.poll(async () => strip(await host.reports())).toEqual(THREE_GIVEN_UP_IN_RETENTION);
     await expectNumberedInOrder(host);
     expect((await host.sent()).filter((s) => s.env.ready)).toHaveLength(1);
     expect(errors).toEqual([]);
