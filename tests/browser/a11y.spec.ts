@@ -11,6 +11,8 @@ test.describe('axe finds nothing serious', () => {
   test('quiz: loading, levels, more page, countdown', async ({ page }) => {
     const host = await FakeHost.open(page, '/pindora', { clock: true });
     await page.clock.pauseAt(Date.now() + 1000);
+    // The title comes with the screen's effects, which run after its first frame: on this clock.
+    await page.clock.runFor(100);
     await expectNoSeriousFindings(page, 'the loading view');
     await host.sendContent(quiz(['easy', 'intermediate', 'expert']));
     await page.clock.runFor(400);

@@ -110,8 +110,7 @@ export class FakeHost {
     await page.addInitScript(installFakeHost, { objectAfterLoad, throwEvery });
     await page.goto(`/index.html#${route}`);
     const host = new FakeHost(page);
-    // Its game mounted, its first effects run: a test that then pauses the clock holds a
-    // screen that is whole (the page's title, say), not one whose effects wait for the clock.
+    // The kit holds calls until ready: a test that pauses the clock next still gets its replies.
     if (objectAfterLoad === undefined) await host.ready();
     return host;
   }
